@@ -1,0 +1,62 @@
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
+import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+
+const userAgents = [
+  {
+    phone: "an Android phone",
+    userAgent:
+      "Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) " +
+      "Chrome/130.0.0.0 Mobile Safari/537.36",
+  },
+  {
+    // Ionic would pick its iOS look here unless the app insists on Material.
+    phone: "an iPhone",
+    userAgent:
+      "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 " +
+      "(KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1",
+  },
+];
+
+describe("the app shell", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  test.each(userAgents)(
+    "opens on $phone with a Material title bar reading Tessary and no errors",
+    async ({ phone, userAgent }) => {
+      const context = await newPhoneContext(browser, inject("appUrl"), { userAgent });
+      try {
+        const page = await context.newPage();
+        const errors = collectPageErrors(page);
+        await page.goto("/");
+
+        const mainPage = await shownPage(page, "main-page");
+        const title = mainPage.locator("ion-header ion-toolbar ion-title");
+        await expect.poll(() => title.innerText()).toBe("Tessary");
+        expect(await page.locator("html").getAttribute("mode")).toBe("md");
+
+        // Laid out at the phone's own width, with the bar across the top.
+        const bar = await mainPage.locator("ion-header ion-toolbar").boundingBox();
+        expect(bar).toMatchObject({ x: 0, y: 0, width: 360 });
+        expect(bar?.height).toBeGreaterThanOrEqual(56);
+
+        await page.waitForLoadState("networkidle");
+        const fileName = `tessary-app-shell-${phone.replaceAll(" ", "-")}.png`;
+        await page.screenshot({ path: join(tmpdir(), fileName) });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+});

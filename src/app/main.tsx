@@ -1,0 +1,36 @@
+import { setupIonicReact } from "@ionic/react";
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+
+import "@ionic/react/css/core.css";
+import "@ionic/react/css/normalize.css";
+import "@ionic/react/css/structure.css";
+import "@ionic/react/css/typography.css";
+// float-elements.css is left out: its :host-context() selectors are invalid outside a shadow root.
+import "@ionic/react/css/padding.css";
+import "@ionic/react/css/text-alignment.css";
+import "@ionic/react/css/text-transformation.css";
+import "@ionic/react/css/flex-utils.css";
+import "@ionic/react/css/display.css";
+
+import { App } from "./app";
+import { startApp } from "./start-up";
+
+setupIonicReact({ mode: "md" });
+
+async function main(): Promise<void> {
+  const container = document.getElementById("root");
+  if (container === null) {
+    throw new Error('index.html has no element with id "root" to render the app into');
+  }
+  await startApp();
+  createRoot(container).render(
+    <StrictMode>
+      <App />
+    </StrictMode>,
+  );
+}
+
+main().catch((error: unknown) => {
+  console.error("Tessary could not start:", error);
+});

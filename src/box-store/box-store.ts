@@ -1,0 +1,144 @@
+import type { Box } from "./box";
+import { createCrc32 } from "./crc32";
+import { BoxStateError } from "./errors";
+import { directoryOf, type FileBackend, joinPath } from "./files/file-backend";
+import {
+  BOX_FILE_EXTENSION,
+  COMPACTION_FILE_EXTENSION,
+  LOCK_FILE_EXTENSION,
+  MAX_ADAPTER_TYPE_ID,
+} from "./format";
+import { openBox } from "./open-box";
+import type { TypeAdapter } from "./type-adapter";
+
+export interface BoxStoreOptions {
+  /** Where the store's diagnostic lines go. */
+  log?: (line: string) => void;
+}
+
+/**
+ * The boxes of one directory. Box names are lower-cased for files and look-ups, an
+ * opening in progress is shared by everyone who asks for the same box, and a failed
+ * opening leaves nothing behind, so a later attempt starts afresh.
+ */
+export class BoxStore {
+  private directory: string | null = null;
+  private readonly adapters = new Map<number, TypeAdapter<unknown>>();
+  private readonly boxes = new Map<string, Box<unknown>>();
+  private readonly openings = new Map<string, Promise<Box<unknown>>>();
+  private readonly crc32;
+  private readonly log: (line: string) => void;
+
+  constructor(
+    private readonly backend: FileBackend,
+    options: BoxStoreOptions = {},
+  ) {
+    this.crc32 = createCrc32(backend.nativeCrc32);
+    this.log = options.log ?? ((line) => console.log(line));
+  }
+
+  /** Sets the directory that `openBox` opens boxes in. */
+  init(directory: string): void {
+    this.directory = directory;
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    const { typeId } = adapter;
+    if (!Number.isInteger(typeId) || typeId < 0 || typeId > MAX_ADAPTER_TYPE_ID) {
+      throw new RangeError(
+        `Adapter type ids lie between 0 and ${MAX_ADAPTER_TYPE_ID}, got ${typeId}.`,
+      );
+    }
+    const existing = this.adapters.get(typeId);
+    if (existing && existing !== adapter) {
+      throw new BoxStateError(
+        `Type id ${typeId} is already taken by the adapter of ${existing.typeName}.`,
+      );
+    }
+    this.adapters.set(typeId, adapter as TypeAdapter<unknown>);
+  }
+
+  /** Opens the box `name` in the store's directory, or returns it when it is open. */
+  openBox<V = unknown>(name: string): Promise<Box<V>> {
+    if (this.directory === null) {
+      throw new BoxStateError("The box store has no directory: call init(directory) first.");
+    }
+    const boxName = name.toLowerCase();
+    return this.open<V>(
+      boxName,
+      this.directory,
+      joinPath(this.directory, boxName + BOX_FILE_EXTENSION),
+    );
+  }
+
+  /**
+   * Opens a box file at any path, whatever its extension. The box is named after the
+   * file without its extension, and its lock and compaction files lie beside it.
+   */
+  openBoxFile<V = unknown>(path: string): Promise<Box<V>> {
+    const directory = directoryOf(path);
+    const fileName = path.slice(directory.length === 0 ? 0 : directory.length + 1);
+    const dot = fileName.lastIndexOf(".");
+    const boxName = (dot > 0 ? fileName.slice(0, dot) : fileName).toLowerCase();
+    return this.open<V>(boxName, directory, path);
+  }
+
+  /** The open box `name`; fails when it is not open. */
+  box<V = unknown>(name: string): Box<V> {
+    const box = this.openBoxNamed(name.toLowerCase());
+    if (!box) throw new BoxStateError(`Box "${name.toLowerCase()}" is not open.`);
+    return box as Box<V>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.openBoxNamed(name.toLowerCase()) !== undefined;
+  }
+
+  /** A box closed on its own leaves the store's list here. */
+  private openBoxNamed(name: string): Box<unknown> | undefined {
+    const box = this.boxes.get(name);
+    if (box && !box.isOpen) this.boxes.delete(name);
+    return box?.isOpen ? box : undefined;
+  }
+
+  /** Closes every open box. The app never does; tools and tests do. */
+  async close(): Promise<void> {
+    const boxes = [...this.boxes.values()];
+    this.boxes.clear();
+    await Promise.all(boxes.map((box) => box.close()));
+  }
+
+  private open<V>(name: string, directory: string, boxPath: string): Promise<Box<V>> {
+    const open = this.openBoxNamed(name);
+    if (open) return Promise.resolve(open as Box<V>);
+    const inProgress = this.openings.get(name);
+    if (inProgress) return inProgress as Promise<Box<V>>;
+
+    const stem = joinPath(directory, name);
+    const opening = openBox<unknown>({
+      name,
+      directory,
+      files: {
+        backend: this.backend,
+        boxPath,
+        compactionPath: stem + COMPACTION_FILE_EXTENSION,
+        lockPath: stem + LOCK_FILE_EXTENSION,
+      },
+      adapters: this.adapters,
+      crc32: this.crc32,
+      log: this.log,
+    }).then(
+      (box) => {
+        this.openings.delete(name);
+        this.boxes.set(name, box);
+        return box;
+      },
+      (error: unknown) => {
+        this.openings.delete(name);
+        throw error;
+      },
+    );
+    this.openings.set(name, opening);
+    return opening as Promise<Box<V>>;
+  }
+}

@@ -1,0 +1,284 @@
+import { BoxFormatError } from "./errors";
+import { FormatMessage, MAX_RECORD_NESTING, RECORD_TYPE_BASE, ValueType } from "./format";
+import type { AdapterRegistry } from "./type-adapter";
+import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-values";
+
+const textDecoder = new TextDecoder();
+const DECIMAL = /^-?[0-9]+$/;
+
+/** A list or map being filled while the reader walks a nested value. */
+interface OpenContainer {
+  isMap: boolean;
+  remaining: number;
+  items: unknown[];
+  keys: unknown[];
+}
+
+/**
+ * Reads typed values from `bytes[position, end)`. Every read checks that its bytes
+ * lie inside that range and fails with "Not enough bytes available." otherwise, so
+ * a damaged count can neither read past the frame nor make the reader allocate
+ * more than the frame holds. Nested lists and maps are walked with an explicit
+ * stack: no input can exhaust the call stack.
+ */
+export class ValueReader {
+  private readonly view: DataView;
+  private recordDepth = 0;
+
+  constructor(
+    private readonly bytes: Uint8Array,
+    public position: number,
+    readonly end: number,
+    private readonly adapters: AdapterRegistry,
+  ) {
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get remaining(): number {
+    return this.end - this.position;
+  }
+
+  private need(count: number): void {
+    if (count > this.end - this.position) throw new BoxFormatError(FormatMessage.notEnoughBytes);
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.position++];
+  }
+
+  readUint32(): number {
+    this.need(4);
+    const value = this.view.getUint32(this.position, true);
+    this.position += 4;
+    return value;
+  }
+
+  readFloat64(): number {
+    this.need(8);
+    const value = this.view.getFloat64(this.position, true);
+    this.position += 8;
+    return value;
+  }
+
+  /** A view of the next `count` bytes, not a copy. */
+  readBytes(count: number): Uint8Array {
+    this.need(count);
+    const start = this.position;
+    this.position += count;
+    return this.bytes.subarray(start, this.position);
+  }
+
+  readUtf8(count: number): string {
+    return textDecoder.decode(this.readBytes(count));
+  }
+
+  /** A u32 byte count, then that many bytes of UTF-8. */
+  readText(): string {
+    return this.readUtf8(this.readUint32());
+  }
+
+  /** Reads a count of items that each take at least `itemSize` bytes. */
+  private readCount(itemSize: number): number {
+    const count = this.readUint32();
+    this.need(count * itemSize);
+    return count;
+  }
+
+  /** A type byte and its data. */
+  readValue(): unknown {
+    const type = this.readByte();
+    if (type !== ValueType.List && type !== ValueType.Map) return this.readData(type);
+
+    const stack: OpenContainer[] = [this.open(type)];
+    for (;;) {
+      const top = stack[stack.length - 1];
+      let value: unknown;
+      if (top.remaining === 0) {
+        stack.pop();
+        value = close(top);
+        if (stack.length === 0) return value;
+      } else {
+        const itemType = this.readByte();
+        if (itemType === ValueType.List || itemType === ValueType.Map) {
+          stack.push(this.open(itemType));
+          continue;
+        }
+        value = this.readData(itemType);
+      }
+      const parent = stack[stack.length - 1];
+      if (parent.isMap && parent.keys.length === parent.items.length) {
+        parent.keys.push(value);
+      } else {
+        parent.items.push(value);
+        parent.remaining--;
+      }
+    }
+  }
+
+  private open(type: number): OpenContainer {
+    const isMap = type === ValueType.Map;
+    return { isMap, remaining: this.readCount(isMap ? 2 : 1), items: [], keys: [] };
+  }
+
+  /** The data of a value whose type byte has been read; lists and maps are `readValue`'s. */
+  private readData(type: number): unknown {
+    switch (type) {
+      case ValueType.Null:
+        return null;
+      case ValueType.Int:
+        return Math.trunc(this.readFloat64());
+      case ValueType.Double:
+        return this.readFloat64();
+      case ValueType.Bool:
+        return this.readByte() !== 0;
+      case ValueType.Text:
+        return this.readText();
+      case ValueType.ByteList:
+        return this.readBytes(this.readCount(1)).slice();
+      case ValueType.IntList:
+      case ValueType.DoubleList: {
+        const count = this.readCount(8);
+        const list = type === ValueType.IntList ? new IntList() : new DoubleList();
+        for (let i = 0; i < count; i++) {
+          const item = this.readFloat64();
+          list.push(type === ValueType.IntList ? Math.trunc(item) : item);
+        }
+        return list;
+      }
+      case ValueType.BoolList: {
+        const count = this.readCount(1);
+        const list = new BoolList();
+        for (let i = 0; i < count; i++) list.push(this.bytes[this.position++] !== 0);
+        return list;
+      }
+      case ValueType.TextList: {
+        const count = this.readCount(4);
+        const list = new StringList();
+        for (let i = 0; i < count; i++) list.push(this.readText());
+        return list;
+      }
+      case ValueType.BoxReference:
+        throw new BoxFormatError(FormatMessage.boxReference);
+      case ValueType.LocalDate:
+        return new Date(this.readFloat64());
+      case ValueType.BigInt:
+        return BigInt(this.readBigIntDigits());
+      case ValueType.DateTime: {
+        const milliseconds = this.readFloat64();
+        return this.readByte() === 1 ? new UtcDate(milliseconds) : new Date(milliseconds);
+      }
+    }
+    return this.readRecord(type);
+  }
+
+  private readBigIntDigits(): string {
+    const digits = this.readUtf8(this.readByte());
+    if (!DECIMAL.test(digits)) throw new BoxFormatError(FormatMessage.invalidBigInt);
+    return digits;
+  }
+
+  private readRecord(type: number): unknown {
+    const adapter =
+      type >= RECORD_TYPE_BASE ? this.adapters.get(type - RECORD_TYPE_BASE) : undefined;
+    if (!adapter) {
+      throw new BoxFormatError(
+        FormatMessage.unknownTypeId(type >= RECORD_TYPE_BASE ? type - RECORD_TYPE_BASE : type),
+      );
+    }
+    if (this.recordDepth >= MAX_RECORD_NESTING) {
+      throw new BoxFormatError(FormatMessage.recordsTooDeep);
+    }
+    this.recordDepth++;
+    try {
+      return adapter.read(this);
+    } finally {
+      this.recordDepth--;
+    }
+  }
+
+  /**
+   * Walks one typed value without building it, failing exactly where `readValue`
+   * would. Opening a box checks every frame this way and decodes values only when
+   * they are first read; nothing here allocates per item.
+   */
+  skipValue(): void {
+    let pending = 1;
+    while (pending > 0) {
+      pending--;
+      const type = this.readByte();
+      switch (type) {
+        case ValueType.Null:
+          break;
+        case ValueType.Int:
+        case ValueType.Double:
+        case ValueType.LocalDate:
+          this.skip(8);
+          break;
+        case ValueType.Bool:
+          this.skip(1);
+          break;
+        case ValueType.Text:
+        case ValueType.ByteList:
+          this.skip(this.readUint32());
+          break;
+        case ValueType.IntList:
+        case ValueType.DoubleList:
+          this.skip(this.readCount(8) * 8);
+          break;
+        case ValueType.BoolList:
+          this.skip(this.readCount(1));
+          break;
+        case ValueType.TextList: {
+          const count = this.readCount(4);
+          for (let i = 0; i < count; i++) this.skip(this.readUint32());
+          break;
+        }
+        case ValueType.List:
+          pending += this.readCount(1);
+          break;
+        case ValueType.Map:
+          pending += 2 * this.readCount(2);
+          break;
+        case ValueType.BigInt:
+          this.readBigIntDigits();
+          break;
+        case ValueType.DateTime:
+          this.skip(9);
+          break;
+        default:
+          if (type === ValueType.BoxReference) throw new BoxFormatError(FormatMessage.boxReference);
+          this.readRecord(type);
+      }
+    }
+  }
+
+  private skip(count: number): void {
+    this.need(count);
+    this.position += count;
+  }
+}
+
+function close(container: OpenContainer): unknown {
+  if (!container.isMap) return container.items;
+  const { keys, items } = container;
+  if (keys.every((key) => typeof key === "string")) {
+    const object: Record<string, unknown> = {};
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i] as string;
+      // A stored "__proto__" is data, not the object's prototype.
+      if (key === "__proto__") {
+        Object.defineProperty(object, key, {
+          value: items[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        object[key] = items[i];
+      }
+    }
+    return object;
+  }
+  return new Map(keys.map((key, i) => [key, items[i]]));
+}

@@ -1,0 +1,17 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vite";
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: "127.0.0.1",
+  },
+  preview: {
+    host: "127.0.0.1",
+  },
+  build: {
+    target: "es2022",
+    // Ionic's component library alone is larger than Vite's default warning limit.
+    chunkSizeWarningLimit: 1500,
+  },
+});
