@@ -32,7 +32,7 @@ describe("the app shell", () => {
   });
 
   test.each(userAgents)(
-    "opens on $phone with a Material title bar reading Tessary and no errors",
+    "opens on $phone with its boxes open, a Material title bar reading Tessary and no errors",
     async ({ phone, userAgent }) => {
       const context = await newPhoneContext(browser, inject("appUrl"), { userAgent });
       try {
@@ -49,6 +49,15 @@ describe("the app shell", () => {
         const bar = await mainPage.locator("ion-header ion-toolbar").boundingBox();
         expect(bar).toMatchObject({ x: 0, y: 0, width: 360 });
         expect(bar?.height).toBeGreaterThanOrEqual(56);
+
+        // Start-up opened the three boxes in the private file system before the first frame.
+        const files = await page.evaluate(async () => {
+          const names: string[] = [];
+          for await (const name of (await navigator.storage.getDirectory()).keys())
+            names.push(name);
+          return names.sort();
+        });
+        expect(files).toEqual(["favoriteitems.box", "requests.box", "update_times.box"]);
 
         await page.waitForLoadState("networkidle");
         const fileName = `tessary-app-shell-${phone.replaceAll(" ", "-")}.png`;

@@ -80,6 +80,14 @@ export class BoxStore {
     const fileName = path.slice(directory.length === 0 ? 0 : directory.length + 1);
     const dot = fileName.lastIndexOf(".");
     const boxName = (dot > 0 ? fileName.slice(0, dot) : fileName).toLowerCase();
+    // Such a path is the box's own compaction or lock file: opening would delete it.
+    const extension = dot > 0 ? fileName.slice(dot).toLowerCase() : "";
+    if (extension === COMPACTION_FILE_EXTENSION || extension === LOCK_FILE_EXTENSION) {
+      const role = extension === LOCK_FILE_EXTENSION ? "lock" : "compaction";
+      throw new BoxStateError(
+        `"${path}" is the ${role} file of box "${boxName}", not a box file: copy it to a name ending in ${BOX_FILE_EXTENSION} to open it.`,
+      );
+    }
     return this.open<V>(boxName, directory, path);
   }
 

@@ -107,12 +107,12 @@ interface LockOwner {
 
 async function acquireProcessLock(file: string): Promise<FileLock> {
   if (heldLocks.has(file)) {
-    throw new BoxStateError(`The box of "${file}" is already open in this process.`);
+    throw new BoxStateError(`The lock "${file}" is held: its box is already open in this process.`);
   }
   const me: LockOwner = { pid: process.pid, started: await processStart(process.pid) };
   for (let attempt = 0; attempt < 20; attempt++) {
     try {
-      await fs.writeFile(file, JSON.stringify(me), { flag: "wx" });
+      await createHolding(file, JSON.stringify(me));
       heldLocks.add(file);
       return {
         release: async () => {
@@ -132,13 +132,31 @@ async function acquireProcessLock(file: string): Promise<FileLock> {
       continue;
     }
     if (await isAlive(owner)) {
-      throw new BoxStateError(
-        `The box of "${file}" is open in another process (pid ${owner.pid}).`,
-      );
+      const where =
+        owner.pid === process.pid ? "this process" : `another process (pid ${owner.pid})`;
+      throw new BoxStateError(`The lock "${file}" is held: its box is already open in ${where}.`);
     }
     await takeOver(file, text);
   }
   throw new BoxStateError(`Could not take the lock "${file}": it keeps changing hands.`);
+}
+
+let drafts = 0;
+
+/**
+ * Creates `file` holding `text`, failing with EEXIST when it exists. The text goes into
+ * a draft first, which is then linked into place: a process killed between creating
+ * the lock and writing it would otherwise leave an empty lock that nobody can tell
+ * from one about to be written.
+ */
+async function createHolding(file: string, text: string): Promise<void> {
+  const draft = `${file}.${process.pid}-${++drafts}`;
+  await fs.writeFile(draft, text);
+  try {
+    await fs.link(draft, file);
+  } finally {
+    await fs.rm(draft, { force: true });
+  }
 }
 
 async function takeOver(file: string, staleText: string | null): Promise<void> {
@@ -173,8 +191,9 @@ function parseOwner(text: string | null): LockOwner | null {
 
 async function isAlive(owner: LockOwner): Promise<boolean> {
   if (owner.pid === process.pid) {
-    // This process holds no such lock (it would be in heldLocks): an earlier run left it.
-    return owner.started !== (await processStart(process.pid));
+    // Another thread of this process, or a box of this process never closed: in use.
+    // A different start time means an earlier process that had the same id.
+    return owner.started === null || owner.started === (await processStart(process.pid));
   }
   try {
     process.kill(owner.pid, 0);
