@@ -23,7 +23,7 @@ module.exports = {
     },
     {
       name: "no-circular-types",
-      severity: "warn",
+      severity: "error",
       comment:
         "A cycle made only of type imports vanishes from the compiled code, but still ties the " +
         "modules together.",

@@ -1,6 +1,4 @@
-import type { TypeAdapter } from "./type-adapter";
-import type { ValueReader } from "./value-reader";
-import type { ValueWriter } from "./value-writer";
+import type { RecordReader, RecordWriter, TypeAdapter } from "./type-adapter";
 
 /** A favourite kept on the device; every field may be absent in a stored record. */
 export class FavoriteItem {
@@ -64,7 +62,7 @@ export const FavoriteItemAdapter: TypeAdapter<FavoriteItem> = {
 
   handles: (value): value is FavoriteItem => value instanceof FavoriteItem,
 
-  write(writer: ValueWriter, item: FavoriteItem): void {
+  write(writer: RecordWriter, item: FavoriteItem): void {
     writer.writeByte(FAVORITE_ITEM_FIELDS.length);
     FAVORITE_ITEM_FIELDS.forEach((field, index) => {
       writer.writeByte(index);
@@ -72,7 +70,7 @@ export const FavoriteItemAdapter: TypeAdapter<FavoriteItem> = {
     });
   },
 
-  read(reader: ValueReader): FavoriteItem {
+  read(reader: RecordReader): FavoriteItem {
     const count = reader.readByte();
     const values = new Map<number, unknown>();
     for (let i = 0; i < count; i++) {

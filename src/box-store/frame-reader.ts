@@ -69,7 +69,8 @@ export function readKey(reader: ValueReader): BoxKey {
   throw new BoxFormatError(FormatMessage.unsupportedKeyType);
 }
 
-const textDecoder = new TextDecoder();
+/** A leading U+FEFF is part of the stored key, not a byte order mark to drop. */
+const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
 
 /** Most keys are ASCII URLs: build those directly, which is much cheaper than a decoder call. */
 function decodeKeyText(bytes: Uint8Array): string {

@@ -1,5 +1,18 @@
-import type { ValueReader } from "./value-reader";
-import type { ValueWriter } from "./value-writer";
+/** What a record adapter may read: bytes and typed values of the record's data. */
+export interface RecordReader {
+  readByte(): number;
+  readUint32(): number;
+  readFloat64(): number;
+  readValue(): unknown;
+}
+
+/** What a record adapter may write. */
+export interface RecordWriter {
+  writeByte(byte: number): void;
+  writeUint32(value: number): void;
+  writeFloat64(value: number): void;
+  writeValue(value: unknown): void;
+}
 
 /**
  * Reads and writes the record data of one class. Registered under a type id from
@@ -11,8 +24,8 @@ export interface TypeAdapter<T> {
   readonly typeName: string;
   /** Whether this adapter writes `value`. */
   handles(value: unknown): value is T;
-  write(writer: ValueWriter, value: T): void;
-  read(reader: ValueReader): T;
+  write(writer: RecordWriter, value: T): void;
+  read(reader: RecordReader): T;
 }
 
 /** The adapters of one store, by type id. */

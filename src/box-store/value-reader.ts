@@ -1,9 +1,10 @@
 import { BoxFormatError } from "./errors";
 import { FormatMessage, MAX_RECORD_NESTING, RECORD_TYPE_BASE, ValueType } from "./format";
-import type { AdapterRegistry } from "./type-adapter";
+import type { AdapterRegistry, RecordReader } from "./type-adapter";
 import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-values";
 
-const textDecoder = new TextDecoder();
+/** A leading U+FEFF is part of the stored text, not a byte order mark to drop. */
+const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
 const DECIMAL = /^-?[0-9]+$/;
 
 /** A list or map being filled while the reader walks a nested value. */
@@ -21,7 +22,7 @@ interface OpenContainer {
  * more than the frame holds. Nested lists and maps are walked with an explicit
  * stack: no input can exhaust the call stack.
  */
-export class ValueReader {
+export class ValueReader implements RecordReader {
   private readonly view: DataView;
   private recordDepth = 0;
 

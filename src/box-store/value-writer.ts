@@ -1,6 +1,6 @@
 import { BoxWriteError } from "./errors";
 import { FormatMessage, RECORD_TYPE_BASE, ValueType } from "./format";
-import type { AdapterRegistry } from "./type-adapter";
+import type { AdapterRegistry, RecordWriter } from "./type-adapter";
 import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-values";
 
 const textEncoder = new TextEncoder();
@@ -12,7 +12,7 @@ const MAX_WRITE_DEPTH = 512;
  * Encodes typed values into a growing little-endian buffer. One writer builds one
  * change: the frames of all its entries, back to back.
  */
-export class ValueWriter {
+export class ValueWriter implements RecordWriter {
   private buffer: Uint8Array;
   private view: DataView;
   private depth = 0;
