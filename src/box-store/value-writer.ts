@@ -5,6 +5,9 @@ import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-valu
 
 const textEncoder = new TextEncoder();
 
+/** Texts up to this many UTF-16 units are tried as ASCII first (see `writeUtf8`). */
+const SHORT_TEXT = 128;
+
 /** Containers deeper than this are refused; it also stops a cyclic value. */
 const MAX_WRITE_DEPTH = 512;
 
@@ -73,6 +76,21 @@ export class ValueWriter implements RecordWriter {
   /** Writes the UTF-8 form of `text` with no length in front, and returns its size. */
   writeUtf8(text: string): number {
     this.reserve(text.length * 3);
+    if (text.length <= SHORT_TEXT) {
+      // Copied by hand while it is ASCII: for a short text that costs less than the
+      // encoder call alone. Anything else starts over with the encoder.
+      const { buffer, length: start } = this;
+      let i = 0;
+      for (; i < text.length; i++) {
+        const code = text.charCodeAt(i);
+        if (code >= 0x80) break;
+        buffer[start + i] = code;
+      }
+      if (i === text.length) {
+        this.length += i;
+        return i;
+      }
+    }
     const { written } = textEncoder.encodeInto(text, this.buffer.subarray(this.length));
     this.length += written;
     return written;
@@ -146,7 +164,8 @@ export class ValueWriter implements RecordWriter {
   }
 
   private writeList(list: unknown[]): void {
-    if (list.includes(null)) {
+    // A plain array is a general list whatever it holds; only a typed list needs the scan.
+    if (Object.getPrototypeOf(list) === Array.prototype || list.includes(null)) {
       this.writeGeneralList(list);
       return;
     }

@@ -77,11 +77,9 @@ describe("the Node backend's lock", () => {
     await expect(store().openBox("requests")).resolves.toBeDefined();
   });
 
-  it("takes over an unreadable lock file once it is a few seconds old", async () => {
+  it("takes over a lock file that names no owner", async () => {
     const lockFile = path.join(directory, "requests.lock");
     fs.writeFileSync(lockFile, "");
-    const old = new Date(Date.now() - 10_000);
-    fs.utimesSync(lockFile, old, old);
     await expect(store().openBox("requests")).resolves.toBeDefined();
   });
 });

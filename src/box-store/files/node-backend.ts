@@ -125,13 +125,9 @@ async function acquireProcessLock(file: string): Promise<FileLock> {
     }
     const text = await fs.readFile(file, "utf8").catch(() => null);
     const owner = parseOwner(text);
-    if (owner === null) {
-      // Just created by someone who has not written it yet, or cut short by a crash.
-      if (await isOlderThan(file, 2000)) await takeOver(file, text);
-      else await sleep(20);
-      continue;
-    }
-    if (await isAlive(owner)) {
+    // Locks are linked into place whole, so one without an owner was damaged (by a power
+    // cut, say) and has no live holder.
+    if (owner !== null && (await isAlive(owner))) {
       const where =
         owner.pid === process.pid ? "this process" : `another process (pid ${owner.pid})`;
       throw new BoxStateError(`The lock "${file}" is held: its box is already open in ${where}.`);

@@ -1,0 +1,890 @@
+/**
+ * Benchmark of the box store on a response cache the size of a heavy day of browsing:
+ * opening (replay), one 30 KB put, and a compaction, each against a baseline, with the
+ * ratio and the goals. Run it with `npx tsx bench/box.bench.ts`; it takes under a minute
+ * and leaves nothing behind (everything lives in a temporary directory).
+ *
+ * Everything is measured warm: the files were just written, so they sit in the page
+ * cache, and every timed run is preceded by warm-up runs and a garbage collection.
+ */
+import assert from "node:assert/strict";
+import * as fs from "node:fs";
+import * as os from "node:os";
+import * as path from "node:path";
+import { performance } from "node:perf_hooks";
+import * as v8 from "node:v8";
+import * as vm from "node:vm";
+import * as zlib from "node:zlib";
+import Database from "better-sqlite3";
+import { BoxStore } from "../src/box-store/box-store";
+import { createCrc32 } from "../src/box-store/crc32";
+import { NodeFileBackend } from "../src/box-store/files/node-backend";
+import { readKey, replayFrames } from "../src/box-store/frame-reader";
+import { writeFrame } from "../src/box-store/frame-writer";
+import type { AdapterRegistry } from "../src/box-store/type-adapter";
+import type { BoxKey } from "../src/box-store/typed-values";
+import { ValueReader } from "../src/box-store/value-reader";
+import { ValueWriter } from "../src/box-store/value-writer";
+
+// ---------------------------------------------------------------------------------------
+// Settings
+
+const ENTRY_COUNT = 20_000;
+const WARMUP_RUNS = 2;
+const TIMED_RUNS = 7;
+const PUT_WARMUP = 50;
+const PUT_COUNT = 500;
+const PUT_ANSWER_BYTES = 30 * 1024;
+const REPLACED_SHARE = 0.3;
+const COMPACTION_RUNS = 5;
+const BUILD_BATCH = 500;
+const BOX_NAME = "requests";
+const API = "https://catalogue.example/en/api/abcdefgh";
+
+// ---------------------------------------------------------------------------------------
+// Helpers: garbage collection between runs, statistics, formatting
+
+/** `global.gc` without a command-line flag, so that the plain `npx tsx` run can use it. */
+function exposeGc(): () => void {
+  v8.setFlagsFromString("--expose-gc");
+  const gc = vm.runInNewContext("gc") as (() => void) | undefined;
+  return typeof gc === "function" ? gc : () => {};
+}
+const collectGarbage = exposeGc();
+
+function median(values: readonly number[]): number {
+  return percentile(values, 0.5);
+}
+
+/** Nearest-rank percentile. */
+function percentile(values: readonly number[], fraction: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.max(1, Math.ceil(fraction * sorted.length));
+  return sorted[rank - 1];
+}
+
+function ms(value: number): string {
+  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(value >= 10 ? 1 : 2)} ms`;
+}
+
+function us(milliseconds: number): string {
+  return `${(milliseconds * 1000).toFixed(0)} µs`;
+}
+
+function mb(bytes: number): string {
+  return `${(bytes / 1e6).toFixed(1)} MB`;
+}
+
+function ratio(value: number): string {
+  return `${value.toFixed(2)}x`;
+}
+
+function table(header: string[], rows: string[][]): string {
+  const widths = header.map((cell, i) =>
+    Math.max(cell.length, ...rows.map((row) => row[i].length)),
+  );
+  const line = (cells: string[]) =>
+    cells
+      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
+      .join("  ");
+  return [
+    line(header),
+    widths.map((width) => "-".repeat(width)).join("  "),
+    ...rows.map(line),
+  ].join("\n");
+}
+
+// ---------------------------------------------------------------------------------------
+// Realistic cache contents, from a seeded generator so that every run builds the same box
+
+class Random {
+  private state: number;
+
+  constructor(seed: number) {
+    this.state = seed >>> 0;
+  }
+
+  /** mulberry32 */
+  next(): number {
+    this.state = (this.state + 0x6d2b79f5) >>> 0;
+    let t = this.state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  }
+
+  int(min: number, max: number): number {
+    return min + Math.floor(this.next() * (max - min + 1));
+  }
+
+  chance(probability: number): boolean {
+    return this.next() < probability;
+  }
+
+  pick<T>(items: readonly T[]): T {
+    return items[Math.floor(this.next() * items.length)];
+  }
+
+  /** Log-uniform between `min` and `max`: many small values, few large ones. */
+  logUniform(min: number, max: number): number {
+    return Math.round(min * (max / min) ** this.next());
+  }
+}
+
+const SUBJECTS = [
+  "Abraham Lincoln",
+  "George Washington",
+  "Benjamin Franklin",
+  "Statue of Liberty",
+  "American Bald Eagle",
+  "Liberty Bell",
+  "Columbian Exposition",
+  "Pan-American Issue",
+  "Trans-Mississippi",
+  "Apollo 11 Moon Landing",
+  "Love",
+  "Flag over Capitol",
+  "Wildflowers",
+  "Christmas Madonna",
+  "Black Heritage",
+  "Legends of the West",
+  "Classic Cars",
+  "Great Americans",
+  "Transportation Coil",
+  "Airmail Biplane",
+  "Hawaii Statehood",
+  "Pokémon Go Crossover",
+  "Día de los Muertos",
+];
+const QUALIFIERS = ["", "", "", "Imperf", "Coil", "Booklet Pane", "Plate Block", "Souvenir Sheet"];
+const COLOURS = ["green", "carmine", "deep blue", "violet", "brown", "orange", "black", "rose red"];
+const FACE_VALUES = ["1c", "2c", "3c", "5c", "10c", "25c", "29c", "32c", "37c", "44c", "$1", "$2"];
+const COUNTRIES = [
+  "United States",
+  "United States",
+  "United States",
+  "Canal Zone",
+  "Hawaii",
+  "Guam",
+  "Puerto Rico",
+  "Philippines",
+];
+const CATEGORIES = ["stamps", "stamps", "stamps", "revenues", "covers", "postal-cards"];
+const OPTION_KINDS = ["themes", "years", "countries", "colours", "perforations", "printers"];
+const SEARCH_WORDS = ["eagle", "lincoln", "flag", "moon", "airmail", "love", "coil", "liberty"];
+
+type Json = null | number | string | boolean | Json[] | { [key: string]: Json };
+
+function itemName(random: Random): string {
+  const qualifier = random.pick(QUALIFIERS);
+  const name = `${random.pick(SUBJECTS)} ${random.pick(FACE_VALUES)} ${random.pick(COLOURS)}`;
+  return qualifier === "" ? name : `${name} ${qualifier}`;
+}
+
+/** [itemId, name, pictureId, year, catalogCode, faceValue, country, themeId, price, isNew] */
+function itemRow(random: Random): Json[] {
+  const letter = random.chance(0.2) ? String.fromCharCode(97 + random.int(0, 5)) : "";
+  return [
+    random.int(1, 999_999),
+    itemName(random),
+    random.int(100_000, 9_999_999),
+    random.int(1847, 2025),
+    `${random.chance(0.1) ? "C" : ""}${random.int(1, 5999)}${letter}`,
+    random.pick(FACE_VALUES),
+    random.pick(COUNTRIES),
+    random.int(1, 120),
+    random.chance(0.3) ? null : random.int(10, 250_000) / 100,
+    random.chance(0.05),
+  ];
+}
+
+/** [id, name, count] */
+function optionRow(random: Random): Json[] {
+  return [
+    random.int(1, 5000),
+    `${random.pick(SUBJECTS)} ${random.pick(COLOURS)}`,
+    random.int(1, 4000),
+  ];
+}
+
+function itemDetails(random: Random, targetBytes: number): Json {
+  const pictures: Json[] = [];
+  const count = random.int(1, 8);
+  for (let i = 0; i < count; i++) pictures.push(random.int(100_000, 9_999_999));
+  const answer: { [key: string]: Json } = {
+    id: random.int(1, 999_999),
+    name: itemName(random),
+    year: random.int(1847, 2025),
+    country: random.pick(COUNTRIES),
+    catalogCode: String(random.int(1, 5999)),
+    faceValue: random.pick(FACE_VALUES),
+    pictures,
+    fields: {
+      perforation: random.pick(["11", "10.5 x 11", "12", "imperforate", "11.2 x 11.1"]),
+      colour: random.pick(COLOURS),
+      printer: random.pick(["BEP", "American Bank Note", "Ashton-Potter", "Banknote Corp."]),
+      quantity: random.int(1000, 900_000_000),
+      gum: random.pick(["original", "none", "self-adhesive"]),
+    },
+    variants: [],
+  };
+  const variants = answer.variants as Json[];
+  while (encodedSize(answer) < targetBytes) variants.push(itemRow(random));
+  return answer;
+}
+
+function rowList(random: Random, targetBytes: number, row: (random: Random) => Json[]): Json[] {
+  const rows: Json[] = [];
+  let size = 5;
+  while (size < targetBytes) {
+    const next = row(random);
+    rows.push(next);
+    size += encodedSize(next);
+  }
+  return rows;
+}
+
+/** The size of a value in the box format: every element typed, as JSON data is written. */
+function encodedSize(value: Json): number {
+  if (value === null) return 1;
+  switch (typeof value) {
+    case "number":
+      return 9;
+    case "boolean":
+      return 2;
+    case "string":
+      return 5 + Buffer.byteLength(value);
+  }
+  if (Array.isArray(value)) {
+    let size = 5;
+    for (const item of value) size += encodedSize(item);
+    return size;
+  }
+  let size = 5;
+  for (const [key, item] of Object.entries(value))
+    size += 5 + Buffer.byteLength(key) + encodedSize(item);
+  return size;
+}
+
+function listUrl(random: Random): string {
+  const base = `${API}/list/cat/${random.pick(CATEGORIES)}/country/${random.int(1, 400)}`;
+  const filters = `/year/${random.int(1847, 2025)}/theme/${random.int(1, 120)}`;
+  return `${base}${filters}${random.chance(0.4) ? `/page/${random.int(2, 40)}` : ""}`;
+}
+
+function searchUrl(random: Random): string {
+  const words = `${random.pick(SEARCH_WORDS)} ${random.pick(COLOURS)}`;
+  return `${API}/search/cat/stamps/q/${encodeURIComponent(words)}/page/${random.int(1, 60)}`;
+}
+
+/** One cached answer: a URL and the decoded JSON the service gave for it. */
+function cacheEntry(random: Random): [string, Json] {
+  const kind = random.next();
+  if (kind < 0.01) return [listUrl(random), rowList(random, random.int(30_000, 60_000), itemRow)];
+  if (kind < 0.08) {
+    const url = `${API}/options/${random.pick(OPTION_KINDS)}/cat/stamps/country/${random.int(1, 400)}/year/${random.int(1847, 2025)}`;
+    return [url, rowList(random, random.logUniform(300, 3000), optionRow)];
+  }
+  if (kind < 0.11) {
+    const url = `${API}/item/${random.int(1, 999_999)}/details`;
+    return [url, itemDetails(random, random.logUniform(800, 4000))];
+  }
+  const url = kind < 0.2 ? searchUrl(random) : listUrl(random);
+  return [url, rowList(random, random.logUniform(500, 3400), itemRow)];
+}
+
+function buildEntries(count: number, seed: number): [string, Json][] {
+  const random = new Random(seed);
+  const seen = new Set<string>();
+  const entries: [string, Json][] = [];
+  while (entries.length < count) {
+    const entry = cacheEntry(random);
+    if (seen.has(entry[0])) continue;
+    seen.add(entry[0]);
+    entries.push(entry);
+  }
+  return entries;
+}
+
+// ---------------------------------------------------------------------------------------
+// The store under test
+
+const backend = new NodeFileBackend();
+const noAdapters: AdapterRegistry = new Map();
+const crc32 = createCrc32(backend.nativeCrc32);
+
+/** A store over `directory` whose diagnostic lines are collected, not printed. */
+function storeIn(directory: string): { store: BoxStore; logged: string[] } {
+  const logged: string[] = [];
+  const store = new BoxStore(backend, { log: (line) => logged.push(line) });
+  store.init(directory);
+  return { store, logged };
+}
+
+/** The frame the store appends for `key` and `value`, built by the store's own writer. */
+function encodeFrame(key: BoxKey, value: unknown): Uint8Array {
+  const writer = new ValueWriter(noAdapters);
+  writeFrame(writer, key, value, crc32);
+  return writer.bytes().slice();
+}
+
+async function buildBox(directory: string, entries: readonly [string, Json][]): Promise<void> {
+  const { store, logged } = storeIn(directory);
+  const box = await store.openBox<Json>(BOX_NAME);
+  for (let i = 0; i < entries.length; i += BUILD_BATCH) {
+    await box.putAll(entries.slice(i, i + BUILD_BATCH));
+  }
+  await store.close();
+  assert.deepEqual(logged, []);
+}
+
+/** Walks the frames of a box file and returns each live key's latest frame. */
+function liveFrames(bytes: Uint8Array): { offset: number; length: number }[] {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const latest = new Map<string, { offset: number; length: number }>();
+  for (let offset = 0; offset < bytes.length; ) {
+    const length = view.getUint32(offset, true);
+    assert.equal(bytes[offset + 4], 1, "every key of the cache is a text");
+    const keySize = bytes[offset + 5];
+    const key = Buffer.from(bytes.buffer, bytes.byteOffset + offset + 6, keySize).toString(
+      "latin1",
+    );
+    if (length === 8 + 2 + keySize) latest.delete(key);
+    else latest.set(key, { offset, length });
+    offset += length;
+  }
+  return [...latest.values()].sort((a, b) => a.offset - b.offset);
+}
+
+// ---------------------------------------------------------------------------------------
+// Measurements
+
+interface Case {
+  label: string;
+  run: () => Promise<number> | number;
+  times: number[];
+}
+
+/** Runs the cases in turns (warm-up turns first), so that drift hits them all alike. */
+async function measureInTurns(cases: Case[], warmup: number, runs: number): Promise<void> {
+  for (let turn = 0; turn < warmup + runs; turn++) {
+    for (const item of cases) {
+      collectGarbage();
+      const start = performance.now();
+      const loaded = await item.run();
+      const elapsed = performance.now() - start;
+      assert.equal(loaded, ENTRY_COUNT, `${item.label} loaded ${loaded} entries`);
+      if (turn >= warmup) item.times.push(elapsed);
+    }
+  }
+}
+
+function makeCase(label: string, run: () => Promise<number> | number): Case {
+  return { label, run, times: [] };
+}
+
+async function main(): Promise<void> {
+  const started = performance.now();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "box-bench-"));
+  try {
+    await bench(root);
+  } finally {
+    fs.rmSync(root, { recursive: true, force: true });
+  }
+  console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+async function bench(root: string): Promise<void> {
+  const cpus = os.cpus();
+  console.log('Box store benchmark: the response cache box "requests"');
+  console.log(
+    `Machine: ${cpus.length} x ${cpus[0]?.model ?? "unknown cpu"}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ` +
+      `${os.type()} ${os.release()}; Node ${process.version} (V8 ${process.versions.v8})`,
+  );
+  console.log(
+    "All files are warm in the page cache (just written, then read in warm-up runs); " +
+      "cold-cache reads are not measured.\n",
+  );
+
+  // --- Build -------------------------------------------------------------------------
+  let phase = performance.now();
+  const entries = buildEntries(ENTRY_COUNT, 20_250_101);
+  const keys = entries.map(([key]) => key);
+  const boxDirectory = path.join(root, "box");
+  await buildBox(boxDirectory, entries);
+  const boxPath = path.join(boxDirectory, `${BOX_NAME}.box`);
+  const boxSize = fs.statSync(boxPath).size;
+
+  const jsonPath = path.join(root, "requests.json");
+  fs.writeFileSync(jsonPath, JSON.stringify(Object.fromEntries(entries)));
+  const jsonSize = fs.statSync(jsonPath).size;
+
+  const sqlitePath = path.join(root, "requests.sqlite");
+  const writeDb = new Database(sqlitePath);
+  writeDb.pragma("journal_mode = WAL");
+  writeDb.exec("CREATE TABLE requests (key TEXT PRIMARY KEY, value TEXT NOT NULL)");
+  const insert = writeDb.prepare("INSERT INTO requests (key, value) VALUES (?, ?)");
+  writeDb.transaction(() => {
+    for (const [key, value] of entries) insert.run(key, JSON.stringify(value));
+  })();
+  writeDb.pragma("wal_checkpoint(TRUNCATE)");
+  writeDb.close();
+  const sqliteSize = fs.statSync(sqlitePath).size;
+
+  const frameSizes = entries
+    .map(([key, value]) => 8 + 2 + key.length + encodedSize(value))
+    .sort((a, b) => a - b);
+  assert.equal(
+    frameSizes.reduce((sum, size) => sum + size, 0),
+    boxSize,
+    "the box file holds exactly one frame per entry",
+  );
+  const share = (low: number, high: number) =>
+    `${((100 * frameSizes.filter((size) => size >= low && size < high).length) / frameSizes.length).toFixed(0)} %`;
+  console.log(
+    `Built ${ENTRY_COUNT} cached answers in ${((performance.now() - phase) / 1000).toFixed(1)} s: ` +
+      `box file ${mb(boxSize)}, JSON file ${mb(jsonSize)}, SQLite file ${mb(sqliteSize)}.`,
+  );
+  console.log(
+    `Frame sizes: median ${(median(frameSizes) / 1024).toFixed(1)} KB, largest ${(frameSizes[frameSizes.length - 1] / 1024).toFixed(0)} KB; ` +
+      `< 0.5 KB ${share(0, 512)}, 0.5-5 KB ${share(512, 5120)}, 5-30 KB ${share(5120, 30720)}, >= 30 KB ${share(30720, Number.POSITIVE_INFINITY)}.`,
+  );
+
+  // The box reads back what was put. This is the process's first opening of a box file of
+  // this size, with the replay code not yet optimised: the app's case at start-up.
+  let coldOpenMs: number;
+  {
+    const { store } = storeIn(boxDirectory);
+    collectGarbage();
+    const start = performance.now();
+    const box = await store.openBox<Json>(BOX_NAME);
+    coldOpenMs = performance.now() - start;
+    assert.equal(box.length, ENTRY_COUNT);
+    for (let i = 0; i < ENTRY_COUNT; i += 997) assert.deepEqual(box.get(keys[i]), entries[i][1]);
+    await store.close();
+  }
+
+  // --- Opening -------------------------------------------------------------------------
+  phase = performance.now();
+  const openBoxCase = makeCase("box store: openBox + close", async () => {
+    const { store, logged } = storeIn(boxDirectory);
+    const box = await store.openBox(BOX_NAME);
+    const count = box.length;
+    await box.close();
+    assert.deepEqual(logged, []);
+    return count;
+  });
+  const openDecodeCase = makeCase("box store: openBox + get every key + close", async () => {
+    const { store } = storeIn(boxDirectory);
+    const box = await store.openBox(BOX_NAME);
+    let count = 0;
+    for (const key of keys) if (box.get(key) !== undefined) count++;
+    await box.close();
+    return count;
+  });
+  const floorCase = makeCase("floor: fs.readFileSync + zlib.crc32", () => {
+    const bytes = fs.readFileSync(boxPath);
+    return zlib.crc32(bytes) === 0 ? 0 : ENTRY_COUNT;
+  });
+  const jsonCase = makeCase("JSON: fs.readFileSync + JSON.parse", () => {
+    const data = JSON.parse(fs.readFileSync(jsonPath, "utf8")) as Record<string, Json>;
+    return Object.keys(data).length;
+  });
+  const sqliteCase = makeCase("SQLite: open + SELECT key, value into a Map", () => {
+    const db = new Database(sqlitePath, { readonly: true });
+    const rows = db.prepare("SELECT key, value FROM requests").raw(true).all() as [
+      string,
+      string,
+    ][];
+    const map = new Map<string, string>();
+    for (const [key, value] of rows) map.set(key, value);
+    db.close();
+    return map.size;
+  });
+  const sqliteParseCase = makeCase("SQLite: the same + JSON.parse of each value", () => {
+    const db = new Database(sqlitePath, { readonly: true });
+    const rows = db.prepare("SELECT key, value FROM requests").raw(true).all() as [
+      string,
+      string,
+    ][];
+    const map = new Map<string, Json>();
+    for (const [key, value] of rows) map.set(key, JSON.parse(value) as Json);
+    db.close();
+    return map.size;
+  });
+  await measureInTurns(
+    [openBoxCase, openDecodeCase, floorCase, jsonCase, sqliteCase, sqliteParseCase],
+    WARMUP_RUNS,
+    TIMED_RUNS,
+  );
+  const openMs = median(openBoxCase.times);
+  const openDecodeMs = median(openDecodeCase.times);
+  const floorMs = median(floorCase.times);
+  const jsonMs = median(jsonCase.times);
+  const sqliteMs = median(sqliteCase.times);
+  const sqliteParseMs = median(sqliteParseCase.times);
+  console.log(`Opening measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+
+  // --- Where opening spends its time ---------------------------------------------------
+  phase = performance.now();
+  const splits = await openingSplits(boxPath);
+  console.log(`Opening splits measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+
+  // --- One 30 KB put ---------------------------------------------------------------------
+  phase = performance.now();
+  const puts = await measurePuts(root, boxPath, entries);
+  console.log(`Puts measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+
+  // --- Compaction --------------------------------------------------------------------------
+  phase = performance.now();
+  const compaction = await measureCompaction(root, boxPath, entries);
+  console.log(`Compaction measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+
+  // --- Report ------------------------------------------------------------------------------
+  const runs = `median of ${TIMED_RUNS} after ${WARMUP_RUNS} warm-up`;
+  console.log(
+    `\nResults (${ENTRY_COUNT} entries, box file ${mb(boxSize)}; opening: ${runs}; ratio = box store / baseline)\n`,
+  );
+  console.log(
+    table(
+      ["metric", "box store", "baseline", "ratio"],
+      [
+        ["first open in the process (JIT cold), once; not a goal", ms(coldOpenMs), "", ""],
+        [
+          "open (replay) vs floor: fs.readFileSync + zlib.crc32",
+          ms(openMs),
+          ms(floorMs),
+          ratio(openMs / floorMs),
+        ],
+        [
+          "open (replay) vs JSON: fs.readFileSync + JSON.parse",
+          ms(openMs),
+          ms(jsonMs),
+          ratio(openMs / jsonMs),
+        ],
+        [
+          "open (replay) vs SQLite: SELECT key, value into a Map",
+          ms(openMs),
+          ms(sqliteMs),
+          ratio(openMs / sqliteMs),
+        ],
+        [
+          "open (replay) vs SQLite: SELECT + JSON.parse each value",
+          ms(openMs),
+          ms(sqliteParseMs),
+          ratio(openMs / sqliteParseMs),
+        ],
+        [
+          "open + decode every value vs JSON: read + JSON.parse",
+          ms(openDecodeMs),
+          ms(jsonMs),
+          ratio(openDecodeMs / jsonMs),
+        ],
+        [
+          "open + decode every value vs SQLite + JSON.parse each",
+          ms(openDecodeMs),
+          ms(sqliteParseMs),
+          ratio(openDecodeMs / sqliteParseMs),
+        ],
+        [
+          `put ${(puts.frameBytes / 1024).toFixed(1)} KB, p50 vs raw FileHandle.write p50`,
+          us(puts.putP50),
+          us(puts.rawP50),
+          ratio(puts.putP50 / puts.rawP50),
+        ],
+        [
+          `put ${(puts.frameBytes / 1024).toFixed(1)} KB, p99 vs raw FileHandle.write p99`,
+          us(puts.putP99),
+          us(puts.rawP99),
+          ratio(puts.putP99 / puts.rawP99),
+        ],
+        [
+          "compact() after 30 % replaced vs floor: read, write live, datasync, rename",
+          ms(compaction.compactMs),
+          ms(compaction.floorMs),
+          ratio(compaction.compactMs / compaction.floorMs),
+        ],
+      ],
+    ),
+  );
+  console.log(
+    `\nPut: ${PUT_COUNT} puts of distinct new keys into the open box (${ENTRY_COUNT} entries) after ${PUT_WARMUP} warm-up, ` +
+      `each awaited, alternating with a raw append of the same ${puts.frameBytes} encoded bytes at the end of another file.`,
+  );
+  console.log(
+    `     The store's own encoding of that frame (ValueWriter + CRC, no I/O) takes p50 ${us(puts.encodeP50)}.`,
+  );
+  console.log(
+    `Compaction: ${compaction.replaced} of ${ENTRY_COUNT} keys given new values, ${compaction.deleted} deleted entries; ` +
+      `file ${mb(compaction.sizeBefore)} before, ${mb(compaction.sizeAfter)} after; median of ${COMPACTION_RUNS} after 1 warm-up.`,
+  );
+  console.log(
+    "     (A box compacts itself once replaced entries pass 15 % of the live ones; the 30 % state was written\n" +
+      "      frame by frame with the store's own frame writer, then the box was opened and compact() timed.)",
+  );
+
+  console.log("\nWhere opening spends its time (cumulative passes over the same file, medians):\n");
+  console.log(
+    table(
+      ["pass", "total", "step adds"],
+      splits.map((split, i) => [
+        split.label,
+        ms(split.ms),
+        i === 0 ? ms(split.ms) : ms(split.ms - splits[i - 1].ms),
+      ]),
+    ),
+  );
+  console.log(
+    `     (openBox + close as a whole: ${ms(openMs)}; the rest is locks, stat, open and the Box.)`,
+  );
+
+  const goals: [string, boolean, string][] = [
+    [
+      "opening <= 2x the read-and-CRC floor",
+      openMs <= 2 * floorMs,
+      `${ratio(openMs / floorMs)} the floor`,
+    ],
+    [
+      "opening >= 3x faster than JSON.parse",
+      jsonMs >= 3 * openMs,
+      `${ratio(jsonMs / openMs)} faster`,
+    ],
+    [
+      "opening >= 3x faster than SQLite",
+      sqliteMs >= 3 * openMs,
+      `${ratio(sqliteMs / openMs)} faster`,
+    ],
+    [
+      "put p50 <= 2x raw append",
+      puts.putP50 <= 2 * puts.rawP50,
+      `${ratio(puts.putP50 / puts.rawP50)} raw append`,
+    ],
+  ];
+  console.log("\nGoals:\n");
+  console.log(
+    table(
+      ["goal", "measured", "result"],
+      goals.map(([goal, passed, measured]) => [goal, measured, passed ? "PASS" : "MISS"]),
+    ),
+  );
+}
+
+async function openingSplits(boxPath: string): Promise<{ label: string; ms: number }[]> {
+  const readBytes = async () => {
+    const file = await backend.open(boxPath, { create: false });
+    const bytes = await file.read(0, await file.size());
+    await file.close();
+    return bytes;
+  };
+  /** Walks the frames as replay does, with `perFrame` doing the work of the pass. */
+  const walk = (bytes: Uint8Array, perFrame: (offset: number, bodyEnd: number) => void) => {
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let count = 0;
+    for (let offset = 0; offset < bytes.length; count++) {
+      const length = view.getUint32(offset, true);
+      const bodyEnd = offset + length - 4;
+      perFrame(offset, bodyEnd);
+      offset += length;
+    }
+    return count;
+  };
+  const bytes = await readBytes();
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const crcOk = (bytes: Uint8Array, offset: number, bodyEnd: number) => {
+    if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) throw new Error("bad CRC");
+  };
+  const keyOf = (offset: number, bodyEnd: number) => {
+    const reader = new ValueReader(bytes, offset + 4, bodyEnd, noAdapters);
+    readKey(reader);
+    return reader;
+  };
+  const cases = [
+    makeCase("read the file (NodeFileBackend)", async () =>
+      (await readBytes()).length > 0 ? ENTRY_COUNT : 0,
+    ),
+    makeCase("+ walk frames, CRC-32 each", () =>
+      walk(bytes, (offset, end) => crcOk(bytes, offset, end)),
+    ),
+    makeCase("+ decode keys", () =>
+      walk(bytes, (offset, end) => {
+        crcOk(bytes, offset, end);
+        keyOf(offset, end);
+      }),
+    ),
+    makeCase("+ validate values (skipValue)", () =>
+      walk(bytes, (offset, end) => {
+        crcOk(bytes, offset, end);
+        keyOf(offset, end).skipValue();
+      }),
+    ),
+    makeCase("replayFrames, visitor does nothing", () => {
+      let count = 0;
+      replayFrames(bytes, crc32, noAdapters, BOX_NAME, () => count++);
+      return count;
+    }),
+    makeCase("+ map inserts as openBox does them", () => {
+      const entries = new Map<BoxKey, object>();
+      const committed = new Map<BoxKey, object>();
+      replayFrames(bytes, crc32, noAdapters, BOX_NAME, (frame) => {
+        if (committed.has(frame.key)) throw new Error("no key repeats in this file");
+        entries.set(frame.key, {
+          value: undefined,
+          source: bytes,
+          start: frame.valueStart,
+          end: frame.valueEnd,
+        });
+        committed.set(frame.key, { offset: frame.offset, length: frame.length });
+      });
+      return entries.size;
+    }),
+  ];
+  await measureInTurns(cases, WARMUP_RUNS, TIMED_RUNS);
+  // Only the first pass reads; the others reuse its bytes, so the read is added back in.
+  const read = median(cases[0].times);
+  return cases.map((item, i) => ({
+    label: item.label,
+    ms: i === 0 ? read : read + median(item.times),
+  }));
+}
+
+async function measurePuts(root: string, boxPath: string, entries: readonly [string, Json][]) {
+  const directory = path.join(root, "put");
+  fs.mkdirSync(directory);
+  fs.copyFileSync(boxPath, path.join(directory, `${BOX_NAME}.box`));
+  const answer = rowList(new Random(7), PUT_ANSWER_BYTES - 120, itemRow);
+  const keyFor = (i: number) =>
+    `${API}/list/cat/stamps/country/225/year/1999/theme/12/page/${1000 + i}`;
+  const frame = encodeFrame(keyFor(0), answer);
+
+  const { store, logged } = storeIn(directory);
+  const box = await store.openBox<Json>(BOX_NAME);
+  const raw = await fs.promises.open(path.join(directory, "raw-append.bin"), "w");
+  let rawPosition = 0;
+  const putTimes: number[] = [];
+  const rawTimes: number[] = [];
+  const encodeTimes: number[] = [];
+  collectGarbage();
+  for (let i = 0; i < PUT_WARMUP + PUT_COUNT; i++) {
+    let start = performance.now();
+    await box.put(keyFor(i), answer);
+    const put = performance.now() - start;
+
+    start = performance.now();
+    const { bytesWritten } = await raw.write(frame, 0, frame.length, rawPosition);
+    const append = performance.now() - start;
+    rawPosition += bytesWritten;
+
+    start = performance.now();
+    writeFrame(new ValueWriter(noAdapters), keyFor(i), answer, crc32);
+    const encode = performance.now() - start;
+
+    if (i >= PUT_WARMUP) {
+      putTimes.push(put);
+      rawTimes.push(append);
+      encodeTimes.push(encode);
+    }
+  }
+  await raw.close();
+  assert.equal(box.length, entries.length + PUT_WARMUP + PUT_COUNT);
+  assert.equal(box.deletedEntries, 0, "distinct keys replace nothing");
+  await store.close();
+  assert.deepEqual(logged, []);
+  const grown =
+    fs.statSync(path.join(directory, `${BOX_NAME}.box`)).size - fs.statSync(boxPath).size;
+  assert.ok(
+    Math.abs(grown / (PUT_WARMUP + PUT_COUNT) - frame.length) < 2,
+    "each put appended one frame",
+  );
+  return {
+    frameBytes: frame.length,
+    putP50: median(putTimes),
+    putP99: percentile(putTimes, 0.99),
+    rawP50: median(rawTimes),
+    rawP99: percentile(rawTimes, 0.99),
+    encodeP50: median(encodeTimes),
+  };
+}
+
+async function measureCompaction(
+  root: string,
+  boxPath: string,
+  entries: readonly [string, Json][],
+) {
+  // The box after 30 % of its answers were fetched again: new values under old keys.
+  const random = new Random(99);
+  const replacedFrames: Uint8Array[] = [];
+  const replaced = new Set<number>();
+  while (replaced.size < Math.round(REPLACED_SHARE * entries.length)) {
+    replaced.add(random.int(0, entries.length - 1));
+  }
+  for (const index of replaced)
+    replacedFrames.push(encodeFrame(entries[index][0], cacheEntry(random)[1]));
+  const dirtyPath = path.join(root, "dirty.box");
+  fs.copyFileSync(boxPath, dirtyPath);
+  fs.appendFileSync(dirtyPath, Buffer.concat(replacedFrames));
+  const sizeBefore = fs.statSync(dirtyPath).size;
+  // A box knows its live frames from memory; the floor is given them too.
+  const liveSpans = liveFrames(fs.readFileSync(dirtyPath));
+
+  const directory = path.join(root, "compact");
+  fs.mkdirSync(directory);
+  const target = path.join(directory, `${BOX_NAME}.box`);
+  const compactTimes: number[] = [];
+  const floorTimes: number[] = [];
+  let sizeAfter = 0;
+  let deleted = 0;
+  for (let run = 0; run < 1 + COMPACTION_RUNS; run++) {
+    fs.copyFileSync(dirtyPath, target);
+    const { store, logged } = storeIn(directory);
+    const box = await store.openBox<Json>(BOX_NAME);
+    deleted = box.deletedEntries;
+    assert.equal(deleted, replaced.size);
+    collectGarbage();
+    let start = performance.now();
+    await box.compact();
+    const compact = performance.now() - start;
+    assert.equal(box.deletedEntries, 0);
+    await store.close();
+    assert.deepEqual(logged, []);
+    sizeAfter = fs.statSync(target).size;
+
+    // The floor: what any compaction must do with the same bytes, in the fewest calls.
+    collectGarbage();
+    start = performance.now();
+    const old = fs.readFileSync(dirtyPath);
+    const live = Buffer.concat(
+      liveSpans.map(({ offset, length }) => old.subarray(offset, offset + length)),
+    );
+    const floorPath = path.join(directory, "floor.tmp");
+    const file = await fs.promises.open(floorPath, "w");
+    await file.write(live, 0, live.length, 0);
+    await file.datasync();
+    await file.close();
+    await fs.promises.rename(floorPath, path.join(directory, "floor.box"));
+    const floor = performance.now() - start;
+    assert.equal(live.length, sizeAfter);
+
+    if (run > 0) {
+      compactTimes.push(compact);
+      floorTimes.push(floor);
+    }
+  }
+  // The compacted box holds the new values.
+  {
+    const { store } = storeIn(directory);
+    const box = await store.openBox<Json>(BOX_NAME);
+    assert.equal(box.length, entries.length);
+    assert.equal(box.validBytes, sizeAfter);
+    await store.close();
+  }
+  return {
+    replaced: replaced.size,
+    deleted,
+    sizeBefore,
+    sizeAfter,
+    compactMs: median(compactTimes),
+    floorMs: median(floorTimes),
+  };
+}
+
+await main();

@@ -1,0 +1,195 @@
+import { describe, expect, it } from "vitest";
+import type { Box } from "./box";
+import { BoxStore } from "./box-store";
+import { FavoriteItem, FavoriteItemAdapter } from "./favorite-item";
+import {
+  type Fault,
+  type FileOperation,
+  fileError,
+  MemoryFileBackend,
+} from "./files/memory-backend";
+import { COMPACTION_BUFFER_SIZE } from "./format";
+import type { BoxKey } from "./typed-values";
+
+const DIRECTORY = "documents";
+const NAME = "favoriteitems";
+const BOX_PATH = `${DIRECTORY}/${NAME}.box`;
+const COMPACTION_PATH = `${DIRECTORY}/${NAME}.boxc`;
+
+async function open(files?: ReadonlyMap<string, Uint8Array>) {
+  const backend = new MemoryFileBackend(files);
+  const logs: string[] = [];
+  const store = new BoxStore(backend, { log: (line) => logs.push(line) });
+  store.init(DIRECTORY);
+  store.registerAdapter(FavoriteItemAdapter);
+  const box = await store.openBox(NAME);
+  return { backend, logs, box };
+}
+
+const entriesOf = (box: Box): [BoxKey, unknown][] => box.keys().map((key) => [key, box.get(key)]);
+
+/**
+ * The files of a box with dead frames to drop: favourites and texts spread over more
+ * than three compaction buffers, some replaced, some deleted, fewer than would compact
+ * on their own.
+ */
+async function boxNeedingCompaction(): Promise<Map<string, Uint8Array>> {
+  const { backend, box } = await open();
+  for (let i = 0; i < 30; i++) {
+    await box.add(
+      new FavoriteItem({
+        c_id: i,
+        c_picture: 0,
+        c_marked: "no",
+        c_name: `Item ${i}`,
+        c_country: "",
+        c_added: new Date(1_700_000_000_000 + i),
+        c_search: "✉".repeat(4_000),
+      }),
+    );
+  }
+  for (let i = 0; i < 30; i += 3) await box.put(i, `replaced ${i}`);
+  for (let i = 1; i < 30; i += 6) await box.delete(i);
+  await box.put("note", "the last frame");
+  expect(box.deletedEntries).toBeGreaterThan(10);
+  return backend.snapshot();
+}
+
+/** The operations a compaction of the box performs when nothing goes wrong. */
+async function recordCompaction(files: Map<string, Uint8Array>) {
+  const { backend, box } = await open(files);
+  const start = backend.operations.length;
+  await box.compact();
+  return { start, operations: backend.operations.slice(start) };
+}
+
+describe("a compaction interrupted at any point", () => {
+  it("leaves files that open with exactly the entries from before", async () => {
+    const files = await boxNeedingCompaction();
+    const { start, operations } = await recordCompaction(files);
+    expect(operations.filter((operation) => operation.kind === "write").length).toBeGreaterThan(2);
+    expect(operations.map((operation) => operation.kind)).toContain("rename");
+
+    const crashes = operations.flatMap((operation, at) => [
+      { at, torn: false },
+      ...(operation.kind === "write" ? [{ at, torn: true }] : []),
+    ]);
+    crashes.push({ at: operations.length, torn: false });
+
+    for (const { at, torn } of crashes) {
+      const where = `crash at operation ${at} of the compaction${torn ? ", torn" : ""}`;
+      const { backend, box } = await open(files);
+      const before = entriesOf(box);
+      const crash = fileError("EIO", "the process is gone");
+      let reached: FileOperation | undefined;
+      backend.fault = (operation, index): Fault | undefined => {
+        const step = index - start;
+        if (step < at) return undefined;
+        if (step === at) reached = operation;
+        if (step === at && torn)
+          return { kind: "torn", bytes: Math.floor((operation.length ?? 0) / 2), error: crash };
+        return { kind: "error", error: crash };
+      };
+      await box.compact().catch(() => {});
+      if (at < operations.length) expect(reached, where).toEqual(operations[at]);
+
+      const snapshot = backend.snapshot();
+      const reopened = await open(snapshot);
+      expect(entriesOf(reopened.box), where).toEqual(before);
+      expect(reopened.logs, where).not.toContain("Recovering corrupted box.");
+      expect(reopened.backend.fileBytes(COMPACTION_PATH), where).toBeUndefined();
+      // The reopened box goes on: a new entry survives the next opening too.
+      await reopened.box.put("after", at);
+      const again = await open(reopened.backend.snapshot());
+      expect(again.box.get("after"), where).toBe(at);
+      expect(
+        entriesOf(again.box).filter(([key]) => key !== "after"),
+        where,
+      ).toEqual(before);
+    }
+  });
+});
+
+describe("opening a box after an interrupted compaction", () => {
+  async function fileOf(entries: [BoxKey, unknown][]): Promise<Uint8Array> {
+    const { backend, box } = await open();
+    for (const [key, value] of entries) await box.put(key, value);
+    return backend.fileBytes(BOX_PATH) as Uint8Array;
+  }
+
+  const cases: {
+    name: string;
+    box: [BoxKey, unknown][] | null;
+    compaction: [BoxKey, unknown][] | null;
+    expected: [BoxKey, unknown][];
+    log: string[];
+  }[] = [
+    {
+      name: "with a box file and a compaction file, deletes the compaction file",
+      box: [
+        ["old", 1],
+        [3, "three"],
+      ],
+      compaction: [["new", 2]],
+      expected: [
+        [3, "three"],
+        ["old", 1],
+      ],
+      log: [],
+    },
+    {
+      name: "with only a compaction file, restores it as the box file",
+      box: null,
+      compaction: [
+        ["new", 2],
+        [7, [1, "a", null]],
+      ],
+      expected: [
+        [7, [1, "a", null]],
+        ["new", 2],
+      ],
+      log: ["Restoring compacted file."],
+    },
+    {
+      name: "with neither, creates an empty box file",
+      box: null,
+      compaction: null,
+      expected: [],
+      log: [],
+    },
+  ];
+
+  it.each(cases)("$name", async ({ box, compaction, expected, log }) => {
+    const files = new Map<string, Uint8Array>();
+    if (box) files.set(BOX_PATH, await fileOf(box));
+    if (compaction) files.set(COMPACTION_PATH, await fileOf(compaction));
+    const opened = await open(files);
+    expect(opened.logs).toEqual(log);
+    expect(entriesOf(opened.box)).toEqual(expected);
+    expect(opened.backend.fileBytes(COMPACTION_PATH)).toBeUndefined();
+    const kept = (box ? files.get(BOX_PATH) : files.get(COMPACTION_PATH)) ?? new Uint8Array(0);
+    expect(opened.backend.fileBytes(BOX_PATH)).toEqual(kept);
+  });
+});
+
+describe("a compaction that finds the box file cut short", () => {
+  it("fails with Unexpected EOF and leaves the box usable", async () => {
+    const { backend, box } = await open();
+    for (let i = 0; i < 5; i++) await box.put(`k${i}`, "x".repeat(COMPACTION_BUFFER_SIZE / 4));
+    await box.put("k0", "replaced");
+    const before = entriesOf(box);
+    const length = backend.fileBytes(BOX_PATH)?.length as number;
+    // Something outside the store cuts the last frame short.
+    const handle = await backend.open(BOX_PATH, { create: false });
+    await handle.truncate(length - 3);
+
+    await expect(box.compact()).rejects.toThrow(/^Could not compact box: Unexpected EOF\./);
+    expect(backend.fileBytes(COMPACTION_PATH)).toBeUndefined();
+    expect(backend.fileBytes(BOX_PATH)?.length).toBe(length - 3);
+    expect(entriesOf(box)).toEqual(before);
+    await box.put("later", 1);
+    expect(box.get("later")).toBe(1);
+    await expect(box.delete("k1")).resolves.toBeUndefined();
+    expect(box.containsKey("k1")).toBe(false);
+  });
+});
