@@ -1,3 +1,10 @@
+import { startService } from "../server/src/index";
+import {
+  DEFAULT_CATALOGUE_OPTIONS,
+  ensureCatalogue,
+  isCurrentCatalogue,
+} from "../server/src/seed/catalogue";
+import { readSettings, withLoopbackAliases } from "../server/src/settings";
 import { startDevServer } from "./dev-server";
 
 const DEFAULT_PORT = 5173;
@@ -16,12 +23,27 @@ function portSetting(): { port: number; fallBackToNextPort: boolean } {
 }
 
 async function main(): Promise<void> {
+  const settings = readSettings();
+  if (!isCurrentCatalogue(settings.dbPath, DEFAULT_CATALOGUE_OPTIONS)) {
+    console.log(`Building the sample catalogue at ${settings.dbPath}…`);
+  }
+  await ensureCatalogue(settings.dbPath);
   const server = await startDevServer({ ...portSetting(), logLevel: "info" });
+  // Vite may have moved to another port; the page it serves must be allowed to call the service.
+  const appOrigin = new URL(server.url).origin;
+  const service = await startService({
+    ...settings,
+    allowedOrigins: withLoopbackAliases([...settings.allowedOrigins, appOrigin]),
+  }).catch(async (error: unknown) => {
+    await server.close();
+    throw error;
+  });
   console.log(`Tessary is running at ${server.url}`);
+  console.log(`The catalogue service is running at ${service.url}`);
   console.log("Press Ctrl+C to stop.");
 
   const stop = () => {
-    server.close().then(
+    Promise.all([server.close(), service.close()]).then(
       () => process.exit(0),
       (error: unknown) => {
         console.error("Could not stop the dev server cleanly:", error);
