@@ -484,6 +484,21 @@ describe("items and tables", () => {
     expect(() => indexed.newlyAdded(US, 501)).toThrow(SelectionError);
   });
 
+  it("lists the items of a variant group, and nothing for a group no item belongs to", () => {
+    const variant = raw
+      .prepare("SELECT variant FROM items GROUP BY variant HAVING COUNT(*) > 1 LIMIT 1")
+      .pluck()
+      .get() as string;
+    const expected = raw
+      .prepare("SELECT id FROM items WHERE variant = ? ORDER BY year, id")
+      .pluck()
+      .all(variant);
+    const rows = indexed.variantItems(variant);
+    expect(rows.map((row) => row[0])).toEqual(expected.slice(0, 200));
+    expect(rows.every((row) => row.length === 8)).toBe(true);
+    expect(indexed.variantItems("no such group'; DROP TABLE items; --")).toEqual([]);
+  });
+
   it("counts each category in the country rows as many items as it lists", () => {
     const rows = indexed.countries();
     for (const country of [US, REVENUE]) {

@@ -96,6 +96,8 @@ export interface CatalogueQueries {
   countries(): unknown[][];
   /** What a picture shows, or undefined when no item has that picture. */
   picture(pictureId: number): PictureSubject | undefined;
+  /** Item rows of one variant group (the items whose "Variant" value is `variant`), oldest first. */
+  variantItems(variant: string): unknown[][];
 }
 
 /** Upper bound on a newly-added request. */
@@ -144,6 +146,9 @@ interface PictureRow {
   motif: PictureMotif | null;
 }
 
+/** A variant page lists at most this many items. */
+const VARIANT_ITEMS_MAX = 200;
+
 class SqliteCatalogue implements CatalogueQueries {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly fieldNames: string[];
@@ -190,6 +195,14 @@ class SqliteCatalogue implements CatalogueQueries {
     )
       .raw()
       .all(country, count) as unknown[][];
+  }
+
+  variantItems(variant: string): unknown[][] {
+    return this.statement(
+      `SELECT ${ITEM_ROW_COLUMNS} FROM items i WHERE i.variant = ? ORDER BY i.year, i.id LIMIT ${VARIANT_ITEMS_MAX}`,
+    )
+      .raw()
+      .all(variant) as unknown[][];
   }
 
   item(id: number): unknown[] | undefined {

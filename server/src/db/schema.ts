@@ -2,7 +2,7 @@ import type Database from "better-sqlite3";
 import { FILTER_KINDS, KIND_STORAGE } from "./filter-kinds";
 
 /** Bumped whenever the layout below changes; a file of another version is rebuilt. */
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 /** Name tables of the value-list kinds other than countries: (id, name, retired, extra columns). */
 const NAME_TABLE_EXTRAS: Readonly<Record<string, string>> = {
@@ -126,6 +126,7 @@ export function createIndexes(db: Database.Database): void {
   const statements: string[] = [
     "CREATE INDEX items_country_year ON items (country, year, issued_on, id)",
     "CREATE INDEX items_country_added ON items (country, added_at DESC, id DESC)",
+    "CREATE INDEX items_variant ON items (variant, year, id)",
   ];
   for (const kind of FILTER_KINDS) {
     const storage = KIND_STORAGE[kind];
