@@ -4,6 +4,7 @@ import {
   ensureCatalogue,
   isCurrentCatalogue,
 } from "../server/src/seed/catalogue";
+import { SERVICE_WORKERS, startServiceWorkers } from "../server/src/service-workers";
 import { readSettings, withLoopbackAliases } from "../server/src/settings";
 import { startDevServer } from "./dev-server";
 
@@ -31,10 +32,15 @@ async function main(): Promise<void> {
   const server = await startDevServer({ ...portSetting(), logLevel: "info" });
   // Vite may have moved to another port; the page it serves must be allowed to call the service.
   const appOrigin = new URL(server.url).origin;
-  const service = await startService({
+  const serviceSettings = {
     ...settings,
     allowedOrigins: withLoopbackAliases([...settings.allowedOrigins, appOrigin]),
-  }).catch(async (error: unknown) => {
+  };
+  // The fault switch keeps its state in one process; otherwise a few processes share the port.
+  const starting = settings.enableAdmin
+    ? startService(serviceSettings)
+    : startServiceWorkers(serviceSettings, SERVICE_WORKERS);
+  const service = await starting.catch(async (error: unknown) => {
     await server.close();
     throw error;
   });

@@ -17,15 +17,15 @@ export function notFound(message = "Not found"): HTTPException {
 
 /** A refusal says nothing about which check failed: the body is empty. */
 export function unauthorized(): HTTPException {
-  return new HTTPException(401, { res: new Response(null, { status: 401 }) });
+  return new HTTPException(401);
 }
 
 export function answerError(error: Error, c: Context): Response {
   if (error instanceof HTTPException) {
-    const response = error.getResponse();
-    if (response.status === 401 || !error.message) {
-      return response;
-    }
+    // Answered through the context, so that the headers set before the handler ran (CORS)
+    // stay on the answer.
+    if (error.status === 401) return c.body(null, 401);
+    if (!error.message) return error.getResponse();
     return c.text(error.message, error.status);
   }
   if (error instanceof SelectionError) {

@@ -3,8 +3,8 @@ import type { Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { serve } from "@hono/node-server";
 import { Hono } from "hono";
-import { cors } from "hono/cors";
 import { type Clock, systemClock } from "./clock";
+import { corsForApp } from "./cors";
 import { type CatalogueQueries, openCatalogue } from "./db/catalogue-queries";
 import { answerError, answerNotFound } from "./errors";
 import { FaultSwitch } from "./faults";
@@ -38,15 +38,7 @@ export function createServiceApp(options: ServiceAppOptions): Hono<ServiceEnv> {
   const faults = options.faults ?? new FaultSwitch(clock);
   const app = new Hono<ServiceEnv>();
 
-  app.use(
-    "*",
-    cors({
-      origin: (origin) => (settings.allowedOrigins.includes(origin) ? origin : null),
-      allowMethods: ["GET"],
-      allowHeaders: SIGNED_HEADERS,
-      maxAge: 600,
-    }),
-  );
+  app.use("*", corsForApp(settings.allowedOrigins, SIGNED_HEADERS));
   app.use("/en/api/*", signatureCheck(settings, clock));
   app.route("/en/api/:appKey", catalogueApp(queries, settings, faults));
   if (settings.enableAdmin) {

@@ -206,3 +206,18 @@ export function withLoopbackAliases(origins: readonly string[]): string[] {
   }
   return [...result];
 }
+
+/** The environment from which `readSettings` gives these settings again, for a worker process. */
+export function settingsEnvironment(settings: ServiceSettings): Record<string, string> {
+  return {
+    TESSARY_SERVICE_HOST: settings.host,
+    TESSARY_SERVICE_PORT: String(settings.port),
+    TESSARY_APP_KEY: settings.appKey,
+    TESSARY_SIGNING_KEY: settings.signingKey.reveal(),
+    TESSARY_MIN_APP_VERSION: settings.minimumAppVersion,
+    TESSARY_LIST_LIMIT: String(settings.listLimit),
+    TESSARY_DB_PATH: settings.dbPath,
+    TESSARY_ENABLE_ADMIN: settings.enableAdmin ? "1" : "0",
+    TESSARY_APP_ORIGIN: settings.allowedOrigins.join(","),
+  };
+}

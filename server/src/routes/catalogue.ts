@@ -20,10 +20,10 @@ function operationSegments(c: Context<ServiceEnv>): string[] {
  * The bodies are the JSON texts of the rows as the catalogue holds them; entities such as
  * "&quot;" stay in the texts, as the real service sends them.
  */
+const JSON_HEADERS = { "Content-Type": "application/json; charset=utf-8" };
+
 function json(c: Context<ServiceEnv>, value: unknown): Response {
-  return c.body(JSON.stringify(value), 200, {
-    "Content-Type": "application/json; charset=utf-8",
-  });
+  return c.body(JSON.stringify(value), 200, JSON_HEADERS);
 }
 
 const requireFilterKind: MiddlewareHandler<ServiceEnv> = async (c, next) => {
@@ -53,11 +53,11 @@ export function catalogueApp(
 
   app.get("/list/cat/stamps/*", faults.point("list"), (c) => {
     const selection = parseSelection(operationSegments(c).slice(3));
-    const rows = queries.list(selection, settings.listLimit);
+    const rows = queries.listJson(selection, settings.listLimit);
     if (rows === "too many") {
       return c.body(TOO_MANY_ITEMS, 200, { "Content-Type": "text/plain; charset=utf-8" });
     }
-    return json(c, rows);
+    return c.body(rows, 200, JSON_HEADERS);
   });
 
   app.get("/item/cat/stamps/id/:id/include_details/1", faults.point("item"), (c) => {
