@@ -1,0 +1,102 @@
+import { ActionTypes } from "./action-types";
+
+/**
+ * The choice recorded for one filter kind: the option's display label, its id ("-1" while
+ * nothing is chosen) and the path segment it now contributes ("" while it contributes none).
+ */
+export type FilterEntry = [label: string, id: string, segment: string];
+
+/** The id of a kind with no option chosen. */
+export const UNSELECTED_ID = "-1";
+export const UNSELECTED_LABEL = "All";
+
+export function unselectedFilterEntry(): FilterEntry {
+  return [UNSELECTED_LABEL, UNSELECTED_ID, ""];
+}
+
+/** A flavour's filter table: its kinds, in the order the drawer lists them. */
+export type FilterTable = Map<ActionTypes, FilterEntry>;
+
+/** The kinds of the stamp catalogues, in drawer order. */
+export const stampFilters: readonly ActionTypes[] = [
+  ActionTypes.Countries,
+  ActionTypes.Themes,
+  ActionTypes.FaceValues,
+  ActionTypes.Formats,
+  ActionTypes.Catalogs,
+  ActionTypes.Years,
+  ActionTypes.Perforations,
+  ActionTypes.Printings,
+  ActionTypes.Watermarks,
+  ActionTypes.Gums,
+  ActionTypes.Emissions,
+  ActionTypes.Series,
+  ActionTypes.Colors,
+  ActionTypes.Currencies,
+];
+
+/** The kinds of the coin catalogue, in drawer order. */
+export const coinFilters: readonly ActionTypes[] = [
+  ActionTypes.Countries,
+  ActionTypes.Themes,
+  ActionTypes.FaceValues,
+  ActionTypes.Catalogs,
+  ActionTypes.Years,
+  ActionTypes.Currencies,
+  ActionTypes.Distributions,
+  ActionTypes.Mints,
+  ActionTypes.MintYears,
+  ActionTypes.Compositions,
+  ActionTypes.Shapes,
+  ActionTypes.Edges,
+  ActionTypes.Orientations,
+  ActionTypes.Rims,
+  ActionTypes.Series,
+  ActionTypes.Weights,
+  ActionTypes.Diameters,
+  ActionTypes.Thicknesses,
+];
+
+/** The kinds of the banknote catalogue, in drawer order. */
+export const banknoteFilters: readonly ActionTypes[] = [
+  ActionTypes.Countries,
+  ActionTypes.Compositions,
+  ActionTypes.Printers,
+  ActionTypes.Distributions,
+  ActionTypes.Years,
+  ActionTypes.Series,
+  ActionTypes.FaceValues,
+  ActionTypes.Themes,
+  ActionTypes.Catalogs,
+  ActionTypes.Currencies,
+];
+
+/**
+ * The catalogue flavours, spelt as the text forms of the `AppType` members, so that the
+ * configured app type can be passed in as it is.
+ */
+export type CatalogueFlavour =
+  "AppType.USStamps" | "AppType.WorldStamps" | "AppType.WorldCoins" | "AppType.WorldBanknotes";
+
+const filterKindsByFlavour: Readonly<Record<CatalogueFlavour, readonly ActionTypes[]>> = {
+  "AppType.USStamps": stampFilters,
+  "AppType.WorldStamps": stampFilters,
+  "AppType.WorldCoins": coinFilters,
+  "AppType.WorldBanknotes": banknoteFilters,
+};
+
+/** The filter kinds of a flavour, in drawer order. Throws for a flavour that has none. */
+export function filterKindsOf(flavour: CatalogueFlavour): readonly ActionTypes[] {
+  const kinds = Object.hasOwn(filterKindsByFlavour, flavour)
+    ? filterKindsByFlavour[flavour]
+    : undefined;
+  if (kinds === undefined) {
+    throw new Error(`Unknown catalogue flavour "${String(flavour)}": it has no filter table`);
+  }
+  return kinds;
+}
+
+/** A new table over `kinds`, in their order, every entry unselected and owned by the table. */
+export function createFilterTable(kinds: readonly ActionTypes[]): FilterTable {
+  return new Map(kinds.map((kind) => [kind, unselectedFilterEntry()]));
+}

@@ -1,0 +1,22 @@
+/**
+ * The stamp categories of the US-stamps catalogue. A member's value is its text form,
+ * "StampsType." and the member name.
+ */
+export const StampsType = {
+  USStamps: "StampsType.USStamps",
+  RevenueStamps: "StampsType.RevenueStamps",
+} as const;
+
+export type StampsType = (typeof StampsType)[keyof typeof StampsType];
+
+const members: ReadonlySet<string> = new Set(Object.values(StampsType));
+
+export function isStampsType(value: unknown): value is StampsType {
+  return typeof value === "string" && members.has(value);
+}
+
+/** The country segment every US-stamps list URL carries, by category. */
+export const countrySegments: Readonly<Record<StampsType, string>> = {
+  [StampsType.USStamps]: "country/225/",
+  [StampsType.RevenueStamps]: "country/546/",
+};

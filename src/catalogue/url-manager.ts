@@ -1,0 +1,248 @@
+import { type ActionTypes, filterSegmentPrefixes, isActionType } from "./action-types";
+import {
+  type CatalogueFlavour,
+  createFilterTable,
+  type FilterEntry,
+  type FilterTable,
+  filterKindsOf,
+  UNSELECTED_ID,
+  UNSELECTED_LABEL,
+  unselectedFilterEntry,
+} from "./filter-tables";
+import { isSearchType, type SearchTypes, searchSegmentPrefixes } from "./search-types";
+import { countrySegments, isStampsType, StampsType } from "./stamps-type";
+
+/**
+ * What the user has chosen to browse, for the whole process: one option per filter kind, at
+ * most one text per search kind and the stamp category, and the list-URL path they make.
+ *
+ * The path holds the segments in the order each was last set, so the same choices made in
+ * another order give another path (and another cache key). Segments are taken out by plain
+ * text replacement of every occurrence, never by a pattern built from the text.
+ */
+
+/** A recorded search: the value as the caller gave it, and the segment it contributes. */
+export type SearchEntry = [value: string, segment: string];
+
+/** The kind most recently applied, a filter kind or a search kind; undefined before any. */
+export type AppliedKind = ActionTypes | SearchTypes;
+
+/** A text that tells its listeners about every assignment, synchronously. */
+export interface ObservableText {
+  readonly value: string;
+  /** Grows with every notification, so a view can tell that something changed. */
+  readonly version: number;
+  /** Registers a listener and returns the function that removes it again. */
+  subscribe(listener: () => void): () => void;
+}
+
+class NotifyingText implements ObservableText {
+  private listeners = new Set<() => void>();
+  private _value = "";
+  private _version = 0;
+
+  get value(): string {
+    return this._value;
+  }
+
+  get version(): number {
+    return this._version;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  /** One assignment, one notification, also when the text stays the same. */
+  assign(value: string): void {
+    this._value = value;
+    this._version++;
+    // A copy, so that a listener may unsubscribe (itself or others) while being called.
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Back to the start: empty, version 0, nobody listening. */
+  clear(): void {
+    this.listeners.clear();
+    this._value = "";
+    this._version = 0;
+  }
+}
+
+interface Selection {
+  flavour: CatalogueFlavour;
+  filterTable: FilterTable;
+  searchFilters: Map<SearchTypes, SearchEntry>;
+  stampType: StampsType;
+  lastFilterType: AppliedKind | undefined;
+}
+
+const DEFAULT_FLAVOUR: CatalogueFlavour = "AppType.USStamps";
+
+function startingSelection(flavour: CatalogueFlavour): Selection {
+  return {
+    flavour,
+    filterTable: createFilterTable(filterKindsOf(flavour)),
+    searchFilters: new Map(),
+    stampType: StampsType.USStamps,
+    lastFilterType: undefined,
+  };
+}
+
+const currentFilters = new NotifyingText();
+let selection = startingSelection(DEFAULT_FLAVOUR);
+
+function withoutEveryOccurrence(text: string, part: string): string {
+  return part === "" ? text : text.split(part).join("");
+}
+
+function requireText(name: string, value: unknown): asserts value is string {
+  if (typeof value !== "string") {
+    throw new TypeError(`${name} must be a text, got ${typeof value}`);
+  }
+}
+
+function getSubUrl(kind: ActionTypes, id: string): string {
+  if (!isActionType(kind)) throw new TypeError(`Unknown filter kind "${String(kind)}"`);
+  requireText("The option id", id);
+  return `${filterSegmentPrefixes[kind]}${id}/`;
+}
+
+function updateFilters(kind: ActionTypes | null | undefined, label: string, id: string): void {
+  if (kind === null || kind === undefined) return;
+  requireText("The option label", label);
+  requireText("The option id", id);
+  const entry = selection.filterTable.get(kind);
+  if (entry === undefined) {
+    throw new Error(`${String(kind)} is not a filter kind of this catalogue; nothing was changed`);
+  }
+
+  entry[0] = label;
+  entry[1] = id;
+  const newSegment = getSubUrl(kind, id);
+  const oldSegment = entry[2];
+  const path = currentFilters.value;
+
+  if (id !== UNSELECTED_ID && !path.includes(newSegment)) {
+    const rest = oldSegment !== "" ? withoutEveryOccurrence(path, oldSegment) : path;
+    entry[2] = newSegment;
+    selection.lastFilterType = kind;
+    // The path is assigned last, so that its listeners see the whole change.
+    currentFilters.assign(rest + newSegment);
+    return;
+  }
+
+  if (id === UNSELECTED_ID) {
+    selection.filterTable.set(kind, unselectedFilterEntry());
+    currentFilters.assign(withoutEveryOccurrence(path, oldSegment));
+  }
+  // Otherwise the path already holds the new segment: the entry keeps its old segment and
+  // the last applied kind stays what it was.
+}
+
+function addSearchFilters(kind: SearchTypes, value: string): void {
+  if (!isSearchType(kind)) throw new TypeError(`Unknown search kind "${String(kind)}"`);
+  requireText("The search value", value);
+  const segment = `${searchSegmentPrefixes[kind]}${value}/`;
+  // A search of the same kind is replaced in the map, but its segment stays in the path:
+  // the search bar never offers a kind that is already recorded.
+  selection.searchFilters.set(kind, [value, segment]);
+  selection.lastFilterType = kind;
+  currentFilters.assign(currentFilters.value + segment);
+}
+
+function deleteSearchFilters(kind: SearchTypes): void {
+  const entry = selection.searchFilters.get(kind);
+  if (entry === undefined) {
+    throw new Error(`No search of kind ${String(kind)} is recorded; nothing was changed`);
+  }
+  const path = withoutEveryOccurrence(currentFilters.value, entry[1]);
+  selection.searchFilters.delete(kind);
+  currentFilters.assign(path);
+}
+
+function resetAllFilters(): void {
+  // In place: whoever holds an entry sees it unselected.
+  for (const entry of selection.filterTable.values()) {
+    entry[0] = UNSELECTED_LABEL;
+    entry[1] = UNSELECTED_ID;
+    entry[2] = "";
+  }
+  selection.searchFilters.clear();
+  currentFilters.assign("");
+}
+
+/**
+ * Starts the selection afresh for a flavour, with that flavour's filter table: no choices,
+ * no searches, the US-stamps category. Called once at start-up; until then the selection
+ * uses the US-stamps flavour's table. Listeners stay subscribed and are told of the empty path.
+ */
+export function setUpUrlManager(flavour: CatalogueFlavour = DEFAULT_FLAVOUR): void {
+  selection = startingSelection(flavour);
+  currentFilters.assign("");
+}
+
+/** Back to the state of a new process in the US-stamps flavour, with nobody listening. */
+export function resetUrlManagerForTests(): void {
+  selection = startingSelection(DEFAULT_FLAVOUR);
+  currentFilters.clear();
+}
+
+export const UrlManager = {
+  /** The flavour whose filter table is in use. */
+  get flavour(): CatalogueFlavour {
+    return selection.flavour;
+  },
+
+  /** The flavour's filter table, in drawer order. Only the operations below change it. */
+  get filterTable(): ReadonlyMap<ActionTypes, Readonly<FilterEntry>> {
+    return selection.filterTable;
+  },
+
+  /** The recorded searches, in the order they were first recorded. */
+  get searchFilters(): ReadonlyMap<SearchTypes, Readonly<SearchEntry>> {
+    return selection.searchFilters;
+  },
+
+  /** The current filter path: every selected segment, each ending in "/". */
+  currentFilters: currentFilters as ObservableText,
+
+  get stampType(): StampsType {
+    return selection.stampType;
+  },
+
+  set stampType(value: StampsType) {
+    if (!isStampsType(value)) throw new TypeError(`Unknown stamp category "${String(value)}"`);
+    selection.stampType = value;
+  },
+
+  get lastFilterType(): AppliedKind | undefined {
+    return selection.lastFilterType;
+  },
+
+  /** The country segment of the US-stamps list URLs, by the stamp category in force. */
+  get countryFilter(): string {
+    return countrySegments[selection.stampType];
+  },
+
+  /** The kind's segment prefix, then `id`, then "/". */
+  getSubUrl,
+
+  /**
+   * Records a drawer choice; "-1" as `id` unselects the kind. A kind of undefined or null is
+   * ignored; a kind that is not in the flavour's table is refused with an error.
+   */
+  updateFilters,
+
+  /** Records a search; `value` arrives already encoded for use in a path. */
+  addSearchFilters,
+
+  /** Removes the recorded search of `kind`; an error if there is none. */
+  deleteSearchFilters,
+
+  /** Clears every choice and search; the stamp category and the last applied kind stay. */
+  resetAllFilters,
+};

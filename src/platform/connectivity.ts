@@ -1,0 +1,29 @@
+/** The kinds of network link a device can report. "none" means no link at all. */
+export type LinkKind = "mobile" | "wifi" | "vpn" | "ethernet" | "bluetooth" | "none";
+
+/** The platform's answer to "which links are up?": a question about links, not about the service. */
+export interface Connectivity {
+  linkKinds(): Promise<LinkKind[]>;
+}
+
+/** The part of `navigator` the browser implementation reads. */
+export interface OnlineStatus {
+  readonly onLine: boolean;
+}
+
+/**
+ * Connectivity in a browser, from `navigator.onLine`: ["wifi"] when online, ["none"] when not.
+ *
+ * A browser cannot say more than this. `onLine` is true whenever any network interface is up,
+ * which does not prove that the internet or the service can be reached (a captive portal or a
+ * router without uplink still reads as online); only false is certain. The kind of link is not
+ * exposed at all (the Network Information API exists only in some Chromium builds and is not
+ * relied on), so every online state is reported as Wi-Fi, a kind that counts as connected.
+ */
+export function browserConnectivity(status: OnlineStatus = globalThis.navigator): Connectivity {
+  return {
+    async linkKinds() {
+      return status.onLine ? ["wifi"] : ["none"];
+    },
+  };
+}

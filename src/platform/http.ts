@@ -1,0 +1,50 @@
+/** One answer of an HTTP GET: the status, the content type and the raw body. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body: Uint8Array;
+}
+
+/**
+ * A request that failed below HTTP: refused, reset or dropped connection, unknown host. The
+ * catalogue pipeline reports these as "no internet".
+ */
+export class SocketError extends Error {
+  override name = "SocketError";
+}
+
+export interface HttpClient {
+  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+}
+
+/**
+ * The client over `fetch`. `fetch` rejects with a TypeError exactly when no answer came back
+ * (the network failed, or the connection was dropped before the body ended), which is what
+ * a socket failure is here.
+ */
+export function fetchHttpClient(fetchFunction: typeof fetch = globalThis.fetch): HttpClient {
+  return {
+    async get(url, headers) {
+      let response: Response;
+      try {
+        response = await fetchFunction(url, { method: "GET", headers });
+      } catch (error) {
+        throw asSocketError(error, url);
+      }
+      try {
+        const body = new Uint8Array(await response.arrayBuffer());
+        return { status: response.status, contentType: response.headers.get("Content-Type"), body };
+      } catch (error) {
+        throw asSocketError(error, url);
+      }
+    },
+  };
+}
+
+function asSocketError(error: unknown, url: string): Error {
+  if (!(error instanceof TypeError))
+    return error instanceof Error ? error : new Error(String(error));
+  const cause = (error as { cause?: unknown }).cause;
+  const detail = cause instanceof Error ? `: ${cause.message}` : "";
+  return new SocketError(`No answer from ${new URL(url).host}${detail}`, { cause: error });
+}
