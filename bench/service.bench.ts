@@ -29,6 +29,7 @@ import { fileURLToPath } from "node:url";
 import { ensureCatalogue } from "../server/src/seed/catalogue";
 import { SERVICE_WORKERS, startServiceWorkers } from "../server/src/service-workers";
 import { readSettings } from "../server/src/settings";
+import { seededRandom } from "../src/lib/seeded-random";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -186,18 +187,6 @@ interface ClientResult {
   cpuMs: number;
 }
 
-/** Small, seedable pseudo-random numbers in [0, 1), so that every run sees the same workload. */
-function randomSource(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 function shuffled<T>(items: readonly T[], random: () => number): T[] {
   const copy = [...items];
   for (let i = copy.length - 1; i > 0; i--) {
@@ -251,7 +240,7 @@ function serveAsLoadClient(): void {
         agent?.destroy();
         load = message;
         agent = new http.Agent({ keepAlive: true, maxSockets: message.connections });
-        random = randomSource(message.seed);
+        random = seededRandom(message.seed);
         await burst(message.requests);
         process.send?.({ type: "ready" });
         return;
@@ -750,7 +739,7 @@ async function main(): Promise<void> {
         `(${settings.dbPath})`,
     );
 
-    const random = randomSource(SEED);
+    const random = seededRandom(SEED);
     const selections: Selection[] = [];
     const seen = new Set<string>();
     let attempts = 0;
@@ -759,7 +748,7 @@ async function main(): Promise<void> {
       attempts += batch;
       const seeds = Array.from({ length: batch }, () => Math.floor(random() * 2 ** 32));
       const built = await mapConcurrent(seeds, PREPARATION_CONCURRENCY, (seed) =>
-        workload.buildSelection(randomSource(seed), settings.listLimit),
+        workload.buildSelection(seededRandom(seed), settings.listLimit),
       );
       for (const selection of built) {
         if (selection === undefined) continue;

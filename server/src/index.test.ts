@@ -1,5 +1,6 @@
 import { request as httpRequest } from "node:http";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { seededRandom } from "../../src/lib/seeded-random";
 import { picturePath } from "./images/picture-path";
 import { startService } from "./index";
 import { computeSignature } from "./signing";
@@ -117,18 +118,6 @@ async function listRows(path: string): Promise<unknown[][] | "marker"> {
   }
   expect(response.headers.get("Content-Type")).toBe("application/json; charset=utf-8");
   return expectItemRows(JSON.parse(body));
-}
-
-/** A small seeded generator, so that a failing random case can be run again. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 function pick<T>(random: () => number, values: readonly T[]): T {

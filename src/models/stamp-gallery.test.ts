@@ -7,6 +7,7 @@ import {
 } from "../catalogue/first-screen-tables";
 import { StampsType } from "../catalogue/stamps-type";
 import { AppType } from "../config/app-type";
+import { seededRandom } from "../lib/seeded-random";
 import type { TimerHandle } from "../platform/clock";
 import { StampGallery, type StampGalleryOptions } from "./stamp-gallery";
 
@@ -30,18 +31,6 @@ class FakeTimers {
       for (const { callback } of [...this.intervals.values()]) callback();
     }
   }
-}
-
-/** A seeded uniform source (mulberry32), so that a failing run can be repeated. */
-function seeded(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /**
@@ -97,7 +86,7 @@ describe("the gallery's start", () => {
 
   it("always draws nine different rows of the current table", () => {
     for (let seed = 1; seed <= 300; seed++) {
-      const { gallery } = makeGallery({ random: seeded(seed) });
+      const { gallery } = makeGallery({ random: seededRandom(seed) });
       expect(gallery.items).toHaveLength(9);
       expect(new Set(gallery.items).size).toBe(9);
       for (const row of gallery.items) expect(stampsFirstScreen).toContain(row);
@@ -107,7 +96,7 @@ describe("the gallery's start", () => {
   it("draws from the revenue stamps table while that category is selected", () => {
     const { gallery } = makeGallery({
       stampType: () => StampsType.RevenueStamps,
-      random: seeded(7),
+      random: seededRandom(7),
     });
     expect(new Set(gallery.items).size).toBe(9);
     for (const row of gallery.items) expect(revenueStampsFirstScreen.includes(row)).toBe(true);
@@ -116,7 +105,7 @@ describe("the gallery's start", () => {
   it("stays empty with a table of fewer than nine rows, and its ticks change nothing", () => {
     const { gallery, timers, lines, notifications } = makeGallery({
       appType: AppType.WorldStamps,
-      random: seeded(1),
+      random: seededRandom(1),
     });
     expect(gallery.items).toEqual([]);
     timers.tick(2);
@@ -177,7 +166,7 @@ describe("the gallery's swap", () => {
 
   it("changes exactly one cell per tick and never shows a row twice", () => {
     for (let seed = 1; seed <= 20; seed++) {
-      const { gallery, timers, notifications } = makeGallery({ random: seeded(seed) });
+      const { gallery, timers, notifications } = makeGallery({ random: seededRandom(seed) });
       for (let tick = 1; tick <= 300; tick++) {
         const before = gallery.items;
         timers.tick();
@@ -194,7 +183,10 @@ describe("the gallery's swap", () => {
 
   it("brings in rows of the category selected now, not of the one it started with", () => {
     let stampType: StampsType = StampsType.RevenueStamps;
-    const { gallery, timers } = makeGallery({ stampType: () => stampType, random: seeded(3) });
+    const { gallery, timers } = makeGallery({
+      stampType: () => stampType,
+      random: seededRandom(3),
+    });
     stampType = StampsType.USStamps;
     for (let tick = 0; tick < 50; tick++) {
       const before = gallery.items;
@@ -210,7 +202,7 @@ describe("the gallery's swap", () => {
     const nine: FirstScreenTable = Array.from({ length: 9 }, (_, i) => [i, 100 + i] as const);
     const { gallery, timers, lines, notifications } = makeGallery({
       tableFor: () => nine,
-      random: seeded(11),
+      random: seededRandom(11),
     });
     const start = gallery.items;
     expect(new Set(start).size).toBe(9);
@@ -223,14 +215,14 @@ describe("the gallery's swap", () => {
 
 describe("the gallery's timer", () => {
   it("ticks every four seconds from creation until disposal", () => {
-    const { gallery, timers } = makeGallery({ random: seeded(5) });
+    const { gallery, timers } = makeGallery({ random: seededRandom(5) });
     expect([...timers.intervals.values()].map(({ intervalMs }) => intervalMs)).toEqual([4000]);
     gallery.dispose();
     expect(timers.intervals.size).toBe(0);
   });
 
   it("never notifies once disposed, even for a tick already on its way", () => {
-    const { gallery, timers, lines, notifications } = makeGallery({ random: seeded(5) });
+    const { gallery, timers, lines, notifications } = makeGallery({ random: seededRandom(5) });
     const [interval] = [...timers.intervals.values()];
     const shown = gallery.items;
     gallery.dispose();

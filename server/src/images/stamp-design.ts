@@ -3,6 +3,8 @@
  * extra view of a block of four or a cover. Every choice (shape, frame, layout) comes from
  * the subject alone, so one subject always gives the same drawing.
  */
+
+import { seededRandom } from "../../../src/lib/seeded-random";
 import type { PictureSubject } from "../db/catalogue-queries";
 import { decodeEntities, escapeMarkup } from "../markup";
 import { asInk, hex, inkForSeed, mix, parseColour, type Rgb, WHITE } from "./colour";
@@ -23,18 +25,6 @@ const PAPER = "#fbf8ef";
 const GUM = "#efe6cc";
 const SERIF = "DejaVu Serif, Liberation Serif, serif";
 const CONDENSED = "DejaVu Serif Condensed, DejaVu Serif, serif";
-
-/** A small deterministic generator (mulberry32), seeded per item. */
-function randomFor(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function n(value: number): string {
   return Number.isInteger(value) ? String(value) : value.toFixed(2);
@@ -126,7 +116,7 @@ function titleOf(subject: PictureSubject): string {
 
 /** The printed design of a stamp, in the paper's coordinates. */
 function stampFace(subject: PictureSubject, width: number, height: number): string {
-  const random = randomFor(subject.itemId * 7919 + 17);
+  const random = seededRandom(subject.itemId * 7919 + 17);
   const colours = paletteFor(subject);
   const { ink, paper, shade, tint } = colours;
   const margin = Math.round(Math.min(width, height) * 0.068);
@@ -256,7 +246,7 @@ function backDrawing(subject: PictureSubject, scale: number): PictureDrawing {
   const { paperW, paperH } = stampSize(subject);
   const width = paperW + 16;
   const height = paperH + 16;
-  const random = randomFor(subject.itemId * 104729 + 3);
+  const random = seededRandom(subject.itemId * 104729 + 3);
   const hingeW = paperW * (0.42 + random() * 0.12);
   const hingeH = paperH * 0.2;
   const hingeX = (paperW - hingeW) / 2 + (random() - 0.5) * 20;
@@ -328,7 +318,7 @@ const ADDRESSEES = [
 
 /** The stamp used on an envelope, with its postmark and the address. */
 function coverDrawing(subject: PictureSubject, scale: number): PictureDrawing {
-  const random = randomFor(subject.itemId * 31337 + 11);
+  const random = seededRandom(subject.itemId * 31337 + 11);
   const width = 300;
   const height = 180;
   const { paperW, paperH } = stampSize(subject);

@@ -10,6 +10,7 @@
  * often.
  */
 
+import { seededRandom } from "../../lib/seeded-random";
 import type { Box } from "../box";
 import { FavoriteItem } from "../favorite-item";
 import { COMPACTION_DELETED_RATIO, COMPACTION_MIN_DELETED } from "../format";
@@ -56,17 +57,8 @@ export function mix(...values: number[]): number {
   return h >>> 0;
 }
 
-/** Uniform numbers in [0, 1) from a 32-bit seed (mulberry32). */
-export function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Uniform numbers in [0, 1) from a 32-bit seed. */
+export const random = seededRandom;
 
 const pick = <T>(next: () => number, items: readonly T[]): T =>
   items[Math.floor(next() * items.length)];
