@@ -1,0 +1,127 @@
+import { describe, expect, it } from "vitest";
+import type { Box } from "../box-store/box";
+import type { FavoriteItem } from "../box-store/favorite-item";
+import { openMemoryBox } from "../box-store/testing/memory-box";
+import { FakeClock } from "../platform/testing/fake-clock";
+import { FavoritesProvider } from "./favorites-provider";
+
+const ADDED_AT = Date.UTC(2026, 4, 6, 12, 30);
+
+async function setUp() {
+  const opened = await openMemoryBox(undefined, "favoriteItems");
+  const box = opened.box as Box<FavoriteItem>;
+  const logs: string[] = [];
+  const create = () =>
+    new FavoritesProvider({ box, clock: new FakeClock(ADDED_AT), log: (line) => logs.push(line) });
+  const model = create();
+  let notified = 0;
+  model.subscribe(() => notified++);
+  return { ...opened, box, logs, model, create, notifications: () => notified };
+}
+
+const item = (title: string, details: Record<string, unknown> = {}, frontPicture?: number) => ({
+  title,
+  frontPicture,
+  details: new Map(Object.entries(details)),
+});
+
+async function withThree() {
+  const state = await setUp();
+  await state.model.addItem(1, item("Flag", { Country: "United States" }, 11));
+  await state.model.addItem(2, item("Eagle", { Country: "Canada", Series: "Birds" }));
+  await state.model.addItem(3, item("Liberty", { Description: "Torch", "Issued on": 1954 }));
+  return state;
+}
+
+const names = (items: FavoriteItem[]) => items.map((favourite) => favourite.c_name);
+
+describe("FavoritesProvider", () => {
+  it("adds a favourite under key 0 with its search text and date, and shows it", async () => {
+    const { model, box, notifications } = await setUp();
+    await model.addItem(7, item("Flag", { Country: "United States" }, 120));
+    expect(box.keys()).toEqual([0]);
+    expect({ ...box.get(0) }).toEqual({
+      c_id: 7,
+      c_picture: 120,
+      c_marked: "no",
+      c_name: "Flag",
+      c_country: "United States",
+      c_added: new Date(ADDED_AT),
+      c_search: "Flag United States   ",
+    });
+    expect(names(model.shownItems)).toEqual(["Flag"]);
+    expect(notifications()).toBe(1);
+  });
+
+  it("lists the newest first, also for a model made over a box that holds favourites", async () => {
+    const { model, create } = await withThree();
+    expect(names(model.shownItems)).toEqual(["Liberty", "Eagle", "Flag"]);
+    expect(names(create().shownItems)).toEqual(["Liberty", "Eagle", "Flag"]);
+  });
+
+  it.each<[string, ReturnType<typeof item>]>([
+    ["a country that is not a text", item("Flag", { Country: 5 })],
+    ["a series that is not a text", item("Flag", { Series: ["a"] })],
+    ["a description that is not a text", item("Flag", { Description: true })],
+  ])("refuses %s with one message and adds nothing", async (_, viewModel) => {
+    const { model, box, notifications } = await setUp();
+    await expect(model.addItem(1, viewModel)).rejects.toThrow(/^Error occurred$/);
+    expect(box.length).toBe(0);
+    expect(notifications()).toBe(0);
+  });
+
+  it("reports a failed write as the same message", async () => {
+    const { model, box } = await setUp();
+    await box.close();
+    await expect(model.addItem(1, item("Flag"))).rejects.toThrow(/^Error occurred$/);
+  });
+
+  it("deletes the oldest favourite of the item and shows the rest at once", async () => {
+    const { model, box } = await withThree();
+    await model.addItem(1, item("Flag again"));
+    await model.deleteFavoriteItem(1);
+    expect(names(model.shownItems)).toEqual(["Flag again", "Liberty", "Eagle"]);
+    expect(box.keys()).toEqual([1, 2, 3]);
+  });
+
+  it("changes nothing and does not notify when no favourite has the item", async () => {
+    const { model, box, notifications } = await withThree();
+    const before = notifications();
+    await model.deleteFavoriteItem(99);
+    expect(box.length).toBe(3);
+    expect(notifications()).toBe(before);
+  });
+
+  it.each<[string, string, string[]]>([
+    ["spaces only shows all", "   ", ["Liberty", "Eagle", "Flag"]],
+    ["a name in another case", " flag ", ["Flag"]],
+    ["the country", "canada", ["Eagle"]],
+    ["the series", "BIRDS", ["Eagle"]],
+    ["the date of issue", "1954", ["Liberty"]],
+    ["nothing that matches", "zebra", []],
+  ])("filters by %s", async (_, text, expected) => {
+    const { model } = await withThree();
+    model.filterItems(text);
+    expect(names(model.shownItems)).toEqual(expected);
+  });
+
+  it("counts all favourites while a filter hides some, and drops the filter on a change", async () => {
+    const { model } = await withThree();
+    model.filterItems("flag");
+    expect(model.favoriteItemsCount).toBe(3);
+    await model.deleteFavoriteItem(2);
+    expect(names(model.shownItems)).toEqual(["Liberty", "Flag"]);
+    model.filterItems("flag");
+    await model.addItem(4, item("Bison"));
+    expect(names(model.shownItems)).toEqual(["Bison", "Liberty", "Flag"]);
+  });
+
+  it("never notifies once disposed", async () => {
+    const { model, notifications } = await withThree();
+    const before = notifications();
+    model.dispose();
+    model.refreshScreen();
+    await model.addItem(5, item("Bison"));
+    expect(notifications()).toBe(before);
+  });
+});
