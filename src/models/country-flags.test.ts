@@ -1,0 +1,87 @@
+import { describe, expect, it } from "vitest";
+import { CataloguePipeline } from "../catalogue/pipeline";
+import { type HttpResponse, SocketError } from "../platform/http";
+import { MemoryPreferences } from "../platform/preferences";
+import { FakeClock } from "../platform/testing/fake-clock";
+import { CountryFlags } from "./country-flags";
+
+const BASE = "https://s/en/api/k";
+const FLAGS_URL = `${BASE}/country_flag/ids/ALL`;
+const NOW_S = 1_700_000_000;
+const SCREEN = { name: "item screen" };
+
+function setUp(answer: { status: number; body: string } | Error, stored?: string) {
+  const requested: string[] = [];
+  const logs: string[] = [];
+  const alerts: unknown[] = [];
+  const http = {
+    async get(url: string): Promise<HttpResponse> {
+      requested.push(url);
+      if (answer instanceof Error) throw answer;
+      return {
+        status: answer.status,
+        contentType: "application/json; charset=utf-8",
+        body: new TextEncoder().encode(answer.body),
+      };
+    },
+  };
+  const pipeline = new CataloguePipeline({
+    http,
+    cache: { get: () => undefined, put: async () => {} },
+    createHeaders: () => ({}),
+    log: (line) => logs.push(line),
+  });
+  const preferences = new MemoryPreferences({
+    flags: '[[0,1,"Old"]]',
+    ...(stored === undefined ? {} : { lastFlagsUpdate: stored }),
+  });
+  const flags = new CountryFlags({
+    apiBaseUrl: BASE,
+    pipeline,
+    preferences,
+    clock: new FakeClock(NOW_S * 1000 + 500),
+    log: (line) => logs.push(line),
+    onUnauthorized: (screen) => alerts.push(screen),
+  });
+  return { flags, requested, logs, alerts, preferences };
+}
+
+describe("CountryFlags._updateFlags", () => {
+  it("stores the body unchanged and the time in whole seconds", async () => {
+    const t = setUp({ status: 200, body: '[[0,7,"Chad"]' });
+    await t.flags._updateFlags(SCREEN, FLAGS_URL);
+    expect(t.requested).toEqual([FLAGS_URL]);
+    expect(t.preferences.getString("flags")).toBe('[[0,7,"Chad"]');
+    expect(t.preferences.getString("lastFlagsUpdate")).toBe(String(NOW_S));
+    expect(t.alerts).toEqual([]);
+  });
+
+  it.each<[string, { status: number; body: string } | Error, string, boolean]>([
+    ["401", { status: 401, body: "[]" }, "Error _updateFlags. Status: 401", true],
+    ["503", { status: 503, body: "[]" }, "Error _updateFlags. Status: 503", false],
+    ["a socket failure", new SocketError("down"), "SocketError: down", false],
+  ])(
+    "after %s logs, keeps the old table and time, and never throws",
+    async (_, answer, line, alert) => {
+      const t = setUp(answer, "123");
+      await expect(t.flags._updateFlags(SCREEN, FLAGS_URL)).resolves.toBeUndefined();
+      expect(t.logs).toEqual([line]);
+      expect(t.preferences.getString("flags")).toBe('[[0,1,"Old"]]');
+      expect(t.preferences.getString("lastFlagsUpdate")).toBe("123");
+      expect(t.alerts).toEqual(alert ? [SCREEN] : []);
+    },
+  );
+});
+
+describe("CountryFlags.updateFlagsIfNeeded", () => {
+  it.each<[string, string | undefined, boolean]>([
+    ["no time stored", undefined, true],
+    ["a download exactly 86400 s ago", String(NOW_S - 86_400), false],
+    ["a download 86401 s ago", String(NOW_S - 86_401), true],
+    ["a stored time that is not a number", "soon", true],
+  ])("with %s fetches: %s", async (_, stored, fetches) => {
+    const t = setUp({ status: 200, body: "[]" }, stored);
+    await t.flags.updateFlagsIfNeeded(SCREEN);
+    expect(t.requested).toEqual(fetches ? [FLAGS_URL] : []);
+  });
+});
