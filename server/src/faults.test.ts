@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FaultSpecError, FaultSwitch, validateFaultSpec, withWrongTypes } from "./faults";
+import { FaultRuleError, FaultSwitch, validateFaultRule, withWrongTypes } from "./faults";
 
 function fakeClock(start = 1_000_000) {
   let now = start;
@@ -40,14 +40,14 @@ describe("FaultSwitch", () => {
   });
 });
 
-describe("validateFaultSpec", () => {
+describe("validateFaultRule", () => {
   it.each([
     { operation: "list", mode: "status", status: 401 },
     { operation: "*", mode: "delay", delayMs: 250, durationMs: 5000 },
     { operation: "newlyAdded", mode: "wrongTypes", count: 3 },
     { operation: "pictures", mode: "drop" },
-  ])("accepts %j", (spec) => {
-    expect(validateFaultSpec(spec)).toEqual(spec);
+  ])("accepts %j", (rule) => {
+    expect(validateFaultRule(rule)).toEqual(rule);
   });
 
   it.each([
@@ -64,9 +64,9 @@ describe("validateFaultSpec", () => {
     [{ operation: "list", mode: "drop", count: 1.5 }, '"count"'],
     [{ operation: "list", mode: "drop", durationMs: "10" }, '"durationMs"'],
     [{ operation: "list", mode: "drop", times: 2 }, 'no field "times"'],
-  ])("refuses %j, naming %s", (spec, named) => {
-    expect(() => validateFaultSpec(spec)).toThrow(FaultSpecError);
-    expect(() => validateFaultSpec(spec)).toThrow(named);
+  ])("refuses %j, naming %s", (rule, named) => {
+    expect(() => validateFaultRule(rule)).toThrow(FaultRuleError);
+    expect(() => validateFaultRule(rule)).toThrow(named);
   });
 });
 

@@ -28,7 +28,7 @@ export type OperationName = (typeof OPERATIONS)[number];
 export const FAULT_MODES = ["status", "notJson", "wrongTypes", "delay", "drop"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
-export interface FaultSpec {
+export interface FaultRule {
   readonly operation: OperationName | "*";
   readonly mode: FaultMode;
   /** For mode "status": 400 to 599. */
@@ -41,7 +41,7 @@ export interface FaultSpec {
   readonly durationMs?: number;
 }
 
-export interface ActiveFault extends FaultSpec {
+export interface ActiveFault extends FaultRule {
   readonly id: number;
   /** Requests it still applies to; absent when unlimited. */
   readonly remaining?: number;
@@ -49,11 +49,11 @@ export interface ActiveFault extends FaultSpec {
   readonly expiresAt?: number;
 }
 
-export class FaultSpecError extends Error {
-  override name = "FaultSpecError";
+export class FaultRuleError extends Error {
+  override name = "FaultRuleError";
 }
 
-const SPEC_FIELDS = new Set(["operation", "mode", "status", "delayMs", "count", "durationMs"]);
+const RULE_FIELDS = new Set(["operation", "mode", "status", "delayMs", "count", "durationMs"]);
 const MAX_DELAY_MS = 60_000;
 const MAX_DURATION_MS = 3_600_000;
 const MAX_COUNT = 1_000_000;
@@ -63,7 +63,7 @@ export const NOT_JSON_BODY = "<html><head><title>502 Bad Gateway</title></head><
 
 interface FaultEntry {
   id: number;
-  spec: FaultSpec;
+  rule: FaultRule;
   remaining: number | undefined;
   expiresAt: number | undefined;
 }
@@ -80,12 +80,12 @@ export class FaultSwitch {
 
   /** Validates a fault description (for example parsed JSON) and puts it in force. */
   add(input: unknown): ActiveFault {
-    const spec = validateFaultSpec(input);
+    const rule = validateFaultRule(input);
     const entry: FaultEntry = {
       id: this.#nextId++,
-      spec,
-      remaining: spec.count,
-      expiresAt: spec.durationMs === undefined ? undefined : this.#clock.now() + spec.durationMs,
+      rule,
+      remaining: rule.count,
+      expiresAt: rule.durationMs === undefined ? undefined : this.#clock.now() + rule.durationMs,
     };
     this.#entries.push(entry);
     return describe(entry);
@@ -101,10 +101,10 @@ export class FaultSwitch {
   }
 
   /** The fault that applies to one request of the operation, counted as used; or none. */
-  take(operation: OperationName): FaultSpec | undefined {
+  take(operation: OperationName): FaultRule | undefined {
     this.#dropEnded();
     const entry = this.#entries.find(
-      (candidate) => candidate.spec.operation === "*" || candidate.spec.operation === operation,
+      (candidate) => candidate.rule.operation === "*" || candidate.rule.operation === operation,
     );
     if (entry === undefined) {
       return undefined;
@@ -113,7 +113,7 @@ export class FaultSwitch {
       entry.remaining -= 1;
     }
     this.#dropEnded();
-    return entry.spec;
+    return entry.rule;
   }
 
   /** Middleware for the route of one operation: applies the fault in force, if any. */
@@ -177,7 +177,7 @@ export class FaultSwitch {
 function describe(entry: FaultEntry): ActiveFault {
   return {
     id: entry.id,
-    ...entry.spec,
+    ...entry.rule,
     ...(entry.remaining === undefined ? {} : { remaining: entry.remaining }),
     ...(entry.expiresAt === undefined ? {} : { expiresAt: entry.expiresAt }),
   };
@@ -204,38 +204,38 @@ function isWholeNumber(value: unknown, min: number, max: number): value is numbe
   return typeof value === "number" && Number.isInteger(value) && value >= min && value <= max;
 }
 
-export function validateFaultSpec(input: unknown): FaultSpec {
+export function validateFaultRule(input: unknown): FaultRule {
   if (typeof input !== "object" || input === null || Array.isArray(input)) {
-    throw new FaultSpecError("A fault is a JSON object");
+    throw new FaultRuleError("A fault is a JSON object");
   }
   const fields = input as Record<string, unknown>;
   for (const key of Object.keys(fields)) {
-    if (!SPEC_FIELDS.has(key)) {
-      throw new FaultSpecError(
-        `A fault has no field "${key}"; its fields are ${[...SPEC_FIELDS].join(", ")}`,
+    if (!RULE_FIELDS.has(key)) {
+      throw new FaultRuleError(
+        `A fault has no field "${key}"; its fields are ${[...RULE_FIELDS].join(", ")}`,
       );
     }
   }
   const { operation, mode, status, delayMs, count, durationMs } = fields;
   if (operation !== "*" && !OPERATIONS.includes(operation as OperationName)) {
-    throw new FaultSpecError(`"operation" must be "*" or one of ${OPERATIONS.join(", ")}`);
+    throw new FaultRuleError(`"operation" must be "*" or one of ${OPERATIONS.join(", ")}`);
   }
   if (!FAULT_MODES.includes(mode as FaultMode)) {
-    throw new FaultSpecError(`"mode" must be one of ${FAULT_MODES.join(", ")}`);
+    throw new FaultRuleError(`"mode" must be one of ${FAULT_MODES.join(", ")}`);
   }
   if (mode === "status" ? !isWholeNumber(status, 400, 599) : status !== undefined) {
-    throw new FaultSpecError(`"status" goes with mode "status" alone and is from 400 to 599`);
+    throw new FaultRuleError(`"status" goes with mode "status" alone and is from 400 to 599`);
   }
   if (mode === "delay" ? !isWholeNumber(delayMs, 1, MAX_DELAY_MS) : delayMs !== undefined) {
-    throw new FaultSpecError(
+    throw new FaultRuleError(
       `"delayMs" goes with mode "delay" alone and is from 1 to ${MAX_DELAY_MS}`,
     );
   }
   if (count !== undefined && !isWholeNumber(count, 1, MAX_COUNT)) {
-    throw new FaultSpecError(`"count" must be a whole number from 1 to ${MAX_COUNT}`);
+    throw new FaultRuleError(`"count" must be a whole number from 1 to ${MAX_COUNT}`);
   }
   if (durationMs !== undefined && !isWholeNumber(durationMs, 1, MAX_DURATION_MS)) {
-    throw new FaultSpecError(`"durationMs" must be a whole number from 1 to ${MAX_DURATION_MS}`);
+    throw new FaultRuleError(`"durationMs" must be a whole number from 1 to ${MAX_DURATION_MS}`);
   }
   return {
     operation: operation as OperationName | "*",

@@ -1,7 +1,7 @@
 import { Hono } from "hono";
 import { HTTPException } from "hono/http-exception";
 import { badRequest } from "../errors";
-import { FaultSpecError, type FaultSwitch } from "../faults";
+import { FaultRuleError, type FaultSwitch } from "../faults";
 import { peerAddress, type ServiceEnv } from "../request-target";
 
 /** 127.0.0.0/8 and ::1, also in their IPv4-mapped IPv6 form. */
@@ -41,7 +41,7 @@ export function faultsAdminApp(faults: FaultSwitch): Hono<ServiceEnv> {
     try {
       return c.json(faults.add(input), 201);
     } catch (error) {
-      if (error instanceof FaultSpecError) {
+      if (error instanceof FaultRuleError) {
         throw badRequest(error.message);
       }
       throw error;

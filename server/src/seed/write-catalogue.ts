@@ -28,7 +28,7 @@ import { SERIES } from "./subjects";
 
 type IdsByKey = Map<string, number>;
 
-interface TableSpec {
+interface OptionTable {
   table: string;
   entries: readonly OptionEntry[];
   layout: readonly [number, number];
@@ -36,7 +36,7 @@ interface TableSpec {
   extraValues: (entry: OptionEntry) => unknown[];
 }
 
-const TABLE_SPECS: readonly TableSpec[] = [
+const OPTION_TABLES: readonly OptionTable[] = [
   {
     table: "themes",
     entries: THEMES,
@@ -119,19 +119,19 @@ const TABLE_SPECS: readonly TableSpec[] = [
 
 function writeOptionTables(db: Database.Database): Map<string, IdsByKey> {
   const idsByTable = new Map<string, IdsByKey>();
-  for (const spec of TABLE_SPECS) {
-    const columns = ["id", "name", "retired", ...spec.extraColumns];
+  for (const optionTable of OPTION_TABLES) {
+    const columns = ["id", "name", "retired", ...optionTable.extraColumns];
     const insert = db.prepare(
-      `INSERT INTO ${spec.table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
+      `INSERT INTO ${optionTable.table} (${columns.join(", ")}) VALUES (${columns.map(() => "?").join(", ")})`,
     );
-    const ids = optionIds(spec.layout[0], spec.layout[1], spec.entries.length);
+    const ids = optionIds(optionTable.layout[0], optionTable.layout[1], optionTable.entries.length);
     const byKey: IdsByKey = new Map();
-    spec.entries.forEach((entry, index) => {
+    optionTable.entries.forEach((entry, index) => {
       const id = ids[index] as number;
-      insert.run(id, entry.name, entry.retired === true ? 1 : 0, ...spec.extraValues(entry));
+      insert.run(id, entry.name, entry.retired === true ? 1 : 0, ...optionTable.extraValues(entry));
       byKey.set(entry.key, id);
     });
-    idsByTable.set(spec.table, byKey);
+    idsByTable.set(optionTable.table, byKey);
   }
   return idsByTable;
 }
