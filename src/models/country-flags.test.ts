@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { CataloguePipeline } from "../catalogue/pipeline";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { answeringHttp, testPipeline } from "../catalogue/testing/fake-service";
+import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { CountryFlags } from "./country-flags";
@@ -11,26 +11,10 @@ const NOW_S = 1_700_000_000;
 const SCREEN = { name: "item screen" };
 
 function setUp(answer: { status: number; body: string } | Error, stored?: string) {
-  const requested: string[] = [];
   const logs: string[] = [];
   const alerts: unknown[] = [];
-  const http = {
-    async get(url: string): Promise<HttpResponse> {
-      requested.push(url);
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status,
-        contentType: "application/json; charset=utf-8",
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
-  };
-  const pipeline = new CataloguePipeline({
-    http,
-    cache: { get: () => undefined, put: async () => {} },
-    createHeaders: () => ({}),
-    log: (line) => logs.push(line),
-  });
+  const { http, requested } = answeringHttp(() => answer);
+  const pipeline = testPipeline(http, { log: (line) => logs.push(line) });
   const preferences = new MemoryPreferences({
     flags: '[[0,1,"Old"]]',
     ...(stored === undefined ? {} : { lastFlagsUpdate: stored }),

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryBox } from "../box-store/testing/memory-box";
 import { CataloguePipeline } from "../catalogue/pipeline";
+import { answeringHttp } from "../catalogue/testing/fake-service";
 import type { LinkKind } from "../platform/connectivity";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { CountryFlags } from "./country-flags";
@@ -30,22 +31,12 @@ async function setUp(
   answers: Record<string, Answer[]>,
   options: { prefs?: Record<string, string>; links?: LinkKind[]; cached?: unknown } = {},
 ) {
-  const requested: string[] = [];
   const logs: string[] = [];
   const alerts: unknown[] = [];
-  const http = {
-    async get(url: string): Promise<HttpResponse> {
-      requested.push(url);
-      const queue = answers[url] ?? [{ status: 404, body: "" }];
-      const answer = (queue.length > 1 ? queue.shift() : queue[0]) as Answer;
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status,
-        contentType: "application/json; charset=utf-8",
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
-  };
+  const { http, requested } = answeringHttp((url) => {
+    const queue = answers[url] ?? [{ status: 404, body: "" }];
+    return (queue.length > 1 ? queue.shift() : queue[0]) as Answer;
+  });
   const { box: requests } = await openMemoryBox(undefined, "requests");
   const { box: updateTimes } = await openMemoryBox(undefined, "update_times");
   if (options.cached !== undefined) await requests.put(ITEM_URL, options.cached);

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { CataloguePipeline } from "../catalogue/pipeline";
 import { StampsType } from "../catalogue/stamps-type";
+import { answeringHttp } from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, UrlManager } from "../catalogue/url-manager";
 import type { LinkKind } from "../platform/connectivity";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { SocketError } from "../platform/http";
 import { FetchStatus } from "./fetch-status";
 import { StampCountProvider } from "./stamp-count-provider";
 
@@ -15,19 +16,7 @@ type Answer = { status: number; body: string } | Error;
 function setUp(first: Answer) {
   const service = { answer: first, links: ["wifi"] as LinkKind[] };
   const stored = new Map<string, unknown>();
-  const requested: string[] = [];
-  const http = {
-    async get(url: string): Promise<HttpResponse> {
-      requested.push(url);
-      const answer = service.answer;
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status,
-        contentType: "application/json; charset=utf-8",
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
-  };
+  const { http, requested } = answeringHttp(() => service.answer);
   const pipeline = new CataloguePipeline({
     http,
     cache: {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryBox } from "../box-store/testing/memory-box";
-import { CataloguePipeline } from "../catalogue/pipeline";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { answeringHttp, testPipeline } from "../catalogue/testing/fake-service";
+import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { StampFields } from "./stamp-fields";
@@ -12,26 +12,10 @@ const NOW_S = 1_700_000_000;
 const SCREEN = { name: "main screen" };
 
 async function setUp(answer: { status: number; body: string } | Error, stored?: unknown) {
-  const requested: string[] = [];
   const logs: string[] = [];
   const alerts: unknown[] = [];
-  const http = {
-    async get(url: string): Promise<HttpResponse> {
-      requested.push(url);
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status,
-        contentType: "application/json; charset=utf-8",
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
-  };
-  const pipeline = new CataloguePipeline({
-    http,
-    cache: { get: () => undefined, put: async () => {} },
-    createHeaders: () => ({}),
-    log: (line) => logs.push(line),
-  });
+  const { http, requested } = answeringHttp(() => answer);
+  const pipeline = testPipeline(http, { log: (line) => logs.push(line) });
   const { box: updateTimes } = await openMemoryBox(undefined, "update_times");
   if (stored !== undefined) await updateTimes.put("lastFieldsUpdate", stored);
   const preferences = new MemoryPreferences({ fields: '["Old"]' });
