@@ -13,8 +13,10 @@ import "@ionic/react/css/text-transformation.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
 
+import { buildAppSettings } from "../config/app-settings";
 import { App } from "./app";
 import { startApp } from "./start-up";
+import { webPlatform } from "./web-platform";
 
 setupIonicReact({ mode: "md" });
 
@@ -23,10 +25,10 @@ async function main(): Promise<void> {
   if (container === null) {
     throw new Error('index.html has no element with id "root" to render the app into');
   }
-  await startApp();
+  const app = await startApp(webPlatform(), buildAppSettings());
   createRoot(container).render(
     <StrictMode>
-      <App />
+      <App app={app} />
     </StrictMode>,
   );
 }

@@ -1,0 +1,35 @@
+import type { FileBackend } from "../box-store/files/file-backend";
+import type { Clock } from "../platform/clock";
+import type { Connectivity } from "../platform/connectivity";
+import type { DebugLog } from "../platform/debug-log";
+import type { HttpClient } from "../platform/http";
+import type { PackageInfoSource } from "../platform/package-info";
+import type { Preferences } from "../platform/preferences";
+import type { ShareSheet } from "../platform/share";
+import type { UrlLauncher } from "../platform/url-launcher";
+
+/**
+ * Every facility the app takes from the platform it runs on. Start-up receives one of these
+ * and hands the parts on; nothing below the app layer knows which platform it is.
+ */
+export interface AppPlatform {
+  readonly files: FileBackend;
+  /** The directory the box files live in. */
+  documentsDirectory(): Promise<string>;
+  preferences(): Promise<Preferences>;
+  readonly http: HttpClient;
+  readonly connectivity: Connectivity;
+  readonly packageInfo: PackageInfoSource;
+  readonly clock: Clock;
+  readonly log: DebugLog;
+  readonly launcher: UrlLauncher;
+  readonly share: ShareSheet;
+  /** Colours the system's status bar, as "#RRGGBB". */
+  setStatusBarColor(color: string): void;
+  /**
+   * Adds the certificate authority in the given asset to the trusted set of every later
+   * HTTPS connection. Platforms whose connections use the system's trust store only, such
+   * as a browser, leave this to the system.
+   */
+  trustCertificateAuthority(assetPath: string): Promise<void>;
+}

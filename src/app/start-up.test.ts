@@ -1,0 +1,137 @@
+import { afterEach, describe, expect, it } from "vitest";
+import { closeAppBoxes } from "../box-store/app-boxes";
+import { fileError, MemoryFileBackend } from "../box-store/files/memory-backend";
+import { REQUESTS_RESET_KEY } from "../catalogue/cache-resetter";
+import { resetCapiHeaders } from "../catalogue/capi-headers";
+import { UserAgentInfo } from "../catalogue/user-agent-info";
+import { readAppSettings } from "../config/app-settings";
+import type { HttpResponse } from "../platform/http";
+import { MemoryPreferences } from "../platform/preferences";
+import { FakeClock } from "../platform/testing/fake-clock";
+import type { AppPlatform } from "./app-platform";
+import { startApp, TRUSTED_CERTIFICATE_ASSET } from "./start-up";
+
+const NOW_MS = 1_750_000_000_000;
+
+/** A platform of fakes that records, in order, what start-up asked of it. */
+function fakePlatform(
+  options: { preferences?: MemoryPreferences; files?: MemoryFileBackend } = {},
+) {
+  const steps: string[] = [];
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const files = options.files ?? new MemoryFileBackend();
+  const requests: { url: string; headers: Readonly<Record<string, string>> }[] = [];
+  const platform: AppPlatform = {
+    files,
+    documentsDirectory: async () => {
+      steps.push("documents directory");
+      return "documents";
+    },
+    preferences: async () => {
+      steps.push("preferences");
+      return preferences;
+    },
+    http: {
+      async get(url, headers): Promise<HttpResponse> {
+        requests.push({ url, headers });
+        return {
+          status: 200,
+          contentType: "application/json",
+          body: new TextEncoder().encode("[]"),
+        };
+      },
+    },
+    connectivity: { linkKinds: async () => ["wifi"] },
+    packageInfo: {
+      async getPackageInfo() {
+        steps.push("package info");
+        return {
+          appName: "Tessary",
+          packageName: "com.lumeron.tessary",
+          version: "1.2.3",
+          buildNumber: "7",
+        };
+      },
+    },
+    clock: new FakeClock(NOW_MS),
+    log: (line) => steps.push(`log: ${line}`),
+    launcher: { canOpen: async () => true, open: async () => {} },
+    share: { share: async () => {} },
+    setStatusBarColor: (color) => steps.push(`status bar ${color}`),
+    trustCertificateAuthority: async (asset) => {
+      steps.push(`trust ${asset}`);
+    },
+  };
+  return { platform, steps, preferences, files, requests };
+}
+
+const settings = readAppSettings({});
+
+describe("startApp", () => {
+  afterEach(async () => {
+    await closeAppBoxes();
+    resetCapiHeaders();
+    UserAgentInfo.resetForTests();
+  });
+
+  it("runs its steps in order and opens the three boxes in the documents directory", async () => {
+    const fake = fakePlatform();
+    const app = await startApp(fake.platform, settings);
+    expect(fake.steps).toEqual([
+      "preferences",
+      "status bar #5987B5",
+      "documents directory",
+      "package info",
+      `trust ${TRUSTED_CERTIFICATE_ASSET}`,
+    ]);
+    expect([...fake.files.snapshot().keys()].sort()).toEqual([
+      "documents/favoriteitems.box",
+      "documents/requests.box",
+      "documents/update_times.box",
+    ]);
+    expect(app.boxes.updateTimes.get(REQUESTS_RESET_KEY)).toBe(NOW_MS / 1000);
+    expect(UserAgentInfo.userAgent).toBe("Tessary-Android/1.2.3.7");
+  });
+
+  it.each([
+    [{}, false],
+    [{ isDarkTheme: true }, true],
+    [{ isDarkTheme: false }, false],
+    [{ isDarkTheme: "yes" }, false],
+  ])("reads the stored theme %j as dark = %s", async (stored, dark) => {
+    const fake = fakePlatform({ preferences: new MemoryPreferences(stored as never) });
+    const app = await startApp(fake.platform, settings);
+    expect(app.config.home.isDarkTheme).toBe(dark);
+  });
+
+  it("counts a launch for the rating prompt at every start", async () => {
+    const preferences = new MemoryPreferences();
+    for (let i = 0; i < 2; i++) {
+      await startApp(fakePlatform({ preferences }).platform, settings);
+      await closeAppBoxes();
+    }
+    const app = await startApp(fakePlatform({ preferences }).platform, settings);
+    await app.config.ratePrompt.init();
+    expect(preferences.getString("ratePrompt_launches")).toBe("3");
+  });
+
+  it("hands over a pipeline that signs its requests and caches in the requests box", async () => {
+    const fake = fakePlatform();
+    const app = await startApp(fake.platform, settings);
+    const url = `${app.config.apiBaseUrl}/list/cat/stamps/us/year/1999`;
+    await app.pipeline.get(url);
+    expect(Object.keys(fake.requests[0]?.headers ?? {}).sort()).toEqual([
+      "Capi-Hash",
+      "Capi-Timestamp",
+      "User-Agent",
+    ]);
+    app.pipeline.store(url, [[1]]);
+    expect(app.boxes.requests.get(url)).toEqual([[1]]);
+  });
+
+  it("rejects, and starts no screen, when the box files cannot be opened", async () => {
+    const files = new MemoryFileBackend();
+    files.fault = () => ({ kind: "error", error: fileError("EACCES") });
+    await expect(startApp(fakePlatform({ files }).platform, settings)).rejects.toThrow("EACCES");
+  });
+});
