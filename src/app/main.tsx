@@ -12,9 +12,11 @@ import "@ionic/react/css/text-alignment.css";
 import "@ionic/react/css/text-transformation.css";
 import "@ionic/react/css/flex-utils.css";
 import "@ionic/react/css/display.css";
+import "@ionic/react/css/palettes/dark.class.css";
+import "./theme.css";
 
 import { buildAppSettings } from "../config/app-settings";
-import { App } from "./app";
+import { Home } from "./home";
 import { startApp } from "./start-up";
 import { webPlatform } from "./web-platform";
 
@@ -28,7 +30,7 @@ async function main(): Promise<void> {
   const app = await startApp(webPlatform(), buildAppSettings());
   createRoot(container).render(
     <StrictMode>
-      <App app={app} />
+      <Home app={app} />
     </StrictMode>,
   );
 }

@@ -9,7 +9,12 @@ import {
 } from "./filter-tables";
 import { isSearchType, SearchTypes } from "./search-types";
 import { StampsType } from "./stamps-type";
-import { resetUrlManagerForTests, setUpUrlManager, UrlManager } from "./url-manager";
+import {
+  getSearchTypes,
+  resetUrlManagerForTests,
+  setUpUrlManager,
+  UrlManager,
+} from "./url-manager";
 
 const SERVICE_ENDPOINT = "http://127.0.0.1:8787";
 const APP_KEY = "tessdevk";
@@ -523,5 +528,23 @@ describe("flavours and the start state", () => {
     expect(seen.count).toBe(0);
     expect(UrlManager.flavour).toBe("AppType.USStamps");
     expect(UrlManager.currentFilters.version).toBe(1);
+  });
+});
+
+describe("getSearchTypes", () => {
+  it.each([
+    [[], [SearchTypes.Name, SearchTypes.Description, SearchTypes.CatalogCode]],
+    [[SearchTypes.Description], [SearchTypes.Name, SearchTypes.CatalogCode]],
+    [[SearchTypes.Name, SearchTypes.Description], [SearchTypes.CatalogCode]],
+    [[SearchTypes.CatalogCode, SearchTypes.Name, SearchTypes.Description], []],
+  ])("with searches %j in use offers %j", (used, free) => {
+    for (const kind of used) UrlManager.addSearchFilters(kind, "rose");
+    expect(getSearchTypes()).toEqual(free);
+  });
+
+  it("offers a kind again once its search is removed", () => {
+    UrlManager.addSearchFilters(SearchTypes.Name, "rose");
+    UrlManager.deleteSearchFilters(SearchTypes.Name);
+    expect(getSearchTypes()).toContain(SearchTypes.Name);
   });
 });

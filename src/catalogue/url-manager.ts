@@ -9,7 +9,7 @@ import {
   UNSELECTED_LABEL,
   unselectedFilterEntry,
 } from "./filter-tables";
-import { isSearchType, type SearchTypes, searchSegmentPrefixes } from "./search-types";
+import { isSearchType, SearchTypes, searchSegmentPrefixes } from "./search-types";
 import { countrySegments, isStampsType, StampsType } from "./stamps-type";
 
 /**
@@ -246,3 +246,15 @@ export const UrlManager = {
   /** Clears every choice and search; the stamp category and the last applied kind stay. */
   resetAllFilters,
 };
+
+/** The search kinds in the order the search bar offers them. */
+const SEARCH_KIND_ORDER: readonly SearchTypes[] = [
+  SearchTypes.Name,
+  SearchTypes.Description,
+  SearchTypes.CatalogCode,
+];
+
+/** The search kinds not yet in use, in the order Name, Description, CatalogCode. */
+export function getSearchTypes(): SearchTypes[] {
+  return SEARCH_KIND_ORDER.filter((kind) => !UrlManager.searchFilters.has(kind));
+}

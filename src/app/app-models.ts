@@ -1,0 +1,145 @@
+import { CountryFlags } from "../models/country-flags";
+import { FavoritesProvider } from "../models/favorites-provider";
+import { MainScreenProvider } from "../models/main-screen-provider";
+import { NewlyAddedProvider } from "../models/newly-added-provider";
+import { ShowResultsButtonProvider } from "../models/show-results-button-provider";
+import { StampCountProvider } from "../models/stamp-count-provider";
+import { StampFields } from "../models/stamp-fields";
+import { ThemeProvider } from "../models/theme-provider";
+import { UpdateAlertDialog, type UpdateAlertPresenter } from "../models/update-alert-dialog";
+import type { StartedApp } from "./start-up";
+
+/**
+ * The application-wide models, one of each, each made the first time a screen asks for it
+ * and kept for the whole run. Several start fetching as soon as they are made, so asking is
+ * what starts them: the main screen's first frame starts the list and the count, the front
+ * page starts the newly-added strip.
+ */
+export class AppModels {
+  private main: MainScreenProvider | undefined;
+  private count: StampCountProvider | undefined;
+  private newlyAdded: NewlyAddedProvider | undefined;
+  private preview: ShowResultsButtonProvider | undefined;
+  private favorites: FavoritesProvider | undefined;
+  private theme: ThemeProvider | undefined;
+  private fields: StampFields | undefined;
+  private flags: CountryFlags | undefined;
+  private updateAlertPresenter: UpdateAlertPresenter | undefined;
+
+  constructor(readonly app: StartedApp) {}
+
+  get mainScreenProvider(): MainScreenProvider {
+    const { config, pipeline, platform } = this.app;
+    this.main ??= new MainScreenProvider(config.apiBaseUrl, config.catalogPath, config.appType, {
+      pipeline,
+      connectivity: platform.connectivity,
+      clock: platform.clock,
+      log: platform.log,
+    });
+    return this.main;
+  }
+
+  get stampCountProvider(): StampCountProvider {
+    const { config, pipeline, platform } = this.app;
+    this.count ??= new StampCountProvider({
+      apiBaseUrl: config.apiBaseUrl,
+      catalogPath: config.catalogPath,
+      pipeline,
+      connectivity: platform.connectivity,
+      log: platform.log,
+    });
+    return this.count;
+  }
+
+  get newlyAddedProvider(): NewlyAddedProvider {
+    const { config, pipeline, platform } = this.app;
+    this.newlyAdded ??= new NewlyAddedProvider({
+      apiBaseUrl: config.apiBaseUrl,
+      catalogPath: config.catalogPath,
+      appType: config.appType,
+      pipeline,
+      log: platform.log,
+    });
+    return this.newlyAdded;
+  }
+
+  get showResultsButtonProvider(): ShowResultsButtonProvider {
+    const { config, pipeline, platform } = this.app;
+    this.preview ??= new ShowResultsButtonProvider({
+      apiBaseUrl: config.apiBaseUrl,
+      catalogPath: config.catalogPath,
+      appType: config.appType,
+      pipeline,
+      log: platform.log,
+    });
+    return this.preview;
+  }
+
+  get favoritesProvider(): FavoritesProvider {
+    const { boxes, platform } = this.app;
+    this.favorites ??= new FavoritesProvider({
+      box: boxes.favoriteItems,
+      clock: platform.clock,
+      log: platform.log,
+    });
+    return this.favorites;
+  }
+
+  get themeProvider(): ThemeProvider {
+    const { config, preferences, platform } = this.app;
+    this.theme ??= new ThemeProvider({
+      isDarkTheme: config.home.isDarkTheme,
+      preferences,
+      log: platform.log,
+    });
+    return this.theme;
+  }
+
+  /** The field-name table download; shared by the main screen and the item screens. */
+  get stampFields(): StampFields {
+    const { config, pipeline, preferences, platform, boxes } = this.app;
+    this.fields ??= new StampFields({
+      apiBaseUrl: config.apiBaseUrl,
+      catalogPath: config.catalogPath,
+      pipeline,
+      preferences,
+      clock: platform.clock,
+      log: platform.log,
+      updateTimes: boxes.updateTimes,
+      onUnauthorized: () => this.showUpdateAlert(),
+    });
+    return this.fields;
+  }
+
+  /** The country-flag table download; shared by the main screen and the item screens. */
+  get countryFlags(): CountryFlags {
+    const { config, pipeline, preferences, platform } = this.app;
+    this.flags ??= new CountryFlags({
+      apiBaseUrl: config.apiBaseUrl,
+      pipeline,
+      preferences,
+      clock: platform.clock,
+      log: platform.log,
+      onUnauthorized: () => this.showUpdateAlert(),
+    });
+    return this.flags;
+  }
+
+  /** The screens' way of opening the blocking dialog; set once by the dialog's host. */
+  setUpdateAlertPresenter(present: UpdateAlertPresenter | undefined): void {
+    this.updateAlertPresenter = present;
+  }
+
+  /** Opens the forced-update alert, unless it or the store's prompt is already up. */
+  showUpdateAlert(): void {
+    const present = this.updateAlertPresenter;
+    const { log } = this.app.platform;
+    if (present === undefined) {
+      log("UpdateAlertDialog cannot show alert");
+      return;
+    }
+    UpdateAlertDialog.showUpdateAlertDialog(present, log).catch((error: unknown) => {
+      log(`The update alert could not be shown: ${String(error)}`);
+    });
+  }
+}

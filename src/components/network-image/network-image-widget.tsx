@@ -1,0 +1,64 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useAppModels } from "../../app/app-context";
+import { pictureUrl } from "../../catalogue/operations";
+import { placeholderDataUrl } from "./placeholder";
+import { useNearViewport } from "./use-near-viewport";
+import "./network-image.css";
+
+/** Shown for the picture id 0, which means the item has no picture; nothing is requested. */
+export const NO_IMAGE_ASSET = "assets/no_img.jpg";
+
+type Shown = { url: string; failed: false } | { url: string | undefined; failed: true };
+
+/**
+ * An item's thumbnail in a list, fitted into the box its caller gives it. While the picture
+ * loads the blurred placeholder shows; a failure shows "No Image". When the id changes, the
+ * old picture stays until the new one has loaded. Pictures far below the fold wait until
+ * they scroll near, so that a long grid does not ask for every picture at once.
+ */
+export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number; alt?: string }) {
+  const { app } = useAppModels();
+  const url = pictureUrl(app.config.imageServerUrl, pictureId);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+  const box = useRef<HTMLDivElement>(null);
+  const near = useNearViewport(box);
+
+  useEffect(() => {
+    if (url === undefined || !near) return;
+    let current = true;
+    const loader = new Image();
+    loader.decoding = "async";
+    loader.onload = () => current && setShown({ url, failed: false });
+    loader.onerror = () => current && setShown({ url, failed: true });
+    loader.src = url;
+    return () => {
+      current = false;
+      loader.onload = null;
+      loader.onerror = null;
+    };
+  }, [url, near]);
+
+  let content: ReactNode;
+  if (url === undefined) {
+    content = <img src={NO_IMAGE_ASSET} alt={alt} draggable={false} />;
+  } else if (shown === undefined) {
+    content = (
+      <div className="network-image-placeholder" role="img" aria-label={alt}>
+        <img src={placeholderDataUrl()} alt="" draggable={false} />
+      </div>
+    );
+  } else if (shown.failed) {
+    content = (
+      <div className="network-image-failed" role="img" aria-label={alt}>
+        <span>No Image</span>
+      </div>
+    );
+  } else {
+    content = <img src={shown.url} alt={alt} draggable={false} />;
+  }
+  return (
+    <div className="network-image" ref={box}>
+      {content}
+    </div>
+  );
+}

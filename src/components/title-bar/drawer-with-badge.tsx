@@ -1,0 +1,4 @@
+/** Placeholder until the title-bar buttons are built. */
+export function DrawerWithBadge() {
+  return null;
+}

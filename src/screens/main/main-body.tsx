@@ -1,0 +1,3 @@
+export function MainBody() {
+  return null;
+}
