@@ -1,0 +1,146 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BoxStore } from "../src/box-store/box-store";
+import { NodeFileBackend } from "../src/box-store/files/node-backend";
+import { countriesUrl, listUrl } from "../src/catalogue/operations";
+import { decodeBody } from "../src/catalogue/pipeline";
+import { FetchStatus } from "../src/models/fetch-status";
+import { StampCountProvider } from "../src/models/stamp-count-provider";
+import { serviceJson } from "./support/catalogue-facts";
+import {
+  CATALOG_PATH,
+  type LiveService,
+  liveClient,
+  otherSigningKey,
+  resetProcessState,
+  startLiveService,
+  untilStored,
+} from "./support/live-catalogue";
+
+let service: LiveService;
+
+beforeAll(async () => {
+  service = await startLiveService();
+});
+
+afterAll(async () => {
+  await service?.close();
+});
+
+afterEach(async () => {
+  await service.test.clearFaults();
+  resetProcessState();
+});
+
+describe("signed requests to the service", () => {
+  it("a signed GET is answered with the same JSON the service's own client reads", async () => {
+    const client = await liveClient(service);
+    const url = countriesUrl(service.apiBaseUrl, CATALOG_PATH);
+    const { status, text } = await client.pipeline.get(url);
+    expect(status).toBe(200);
+    expect(decodeBody(text, "none")).toEqual(await serviceJson(service, "/countries/cat/stamps"));
+  });
+
+  const TEN_MINUTES_MS = 600_000;
+  it.each([
+    {
+      spoiled: "the signing key",
+      setUp: () => liveClient(service, { signingKey: otherSigningKey(service.signingKey) }),
+      base: () => service.apiBaseUrl,
+    },
+    {
+      spoiled: "the time, ten minutes slow",
+      setUp: () => liveClient(service, { clockOffsetMs: -TEN_MINUTES_MS }),
+      base: () => service.apiBaseUrl,
+    },
+    {
+      spoiled: "the time, ten minutes fast",
+      setUp: () => liveClient(service, { clockOffsetMs: TEN_MINUTES_MS }),
+      base: () => service.apiBaseUrl,
+    },
+    {
+      spoiled: "the application key in the path",
+      setUp: () => liveClient(service),
+      base: () => `${service.test.service.url}/en/api/wrongkey`,
+    },
+  ])(
+    "a request with a wrong $spoiled is refused with 401 and the model reads Unauthorized",
+    async ({ setUp, base }) => {
+      const client = await setUp();
+      const url = countriesUrl(base(), CATALOG_PATH);
+      expect((await client.pipeline.get(url)).status).toBe(401);
+
+      const provider = new StampCountProvider({
+        apiBaseUrl: base(),
+        catalogPath: CATALOG_PATH,
+        pipeline: client.pipeline,
+        connectivity: client.connectivity,
+        log: client.log,
+      });
+      await provider.firstLoad;
+      expect(provider.fetchStatus).toBe(FetchStatus.Unauthorized);
+      expect(provider.countText).toBeUndefined();
+      expect(client.requests.keys()).toEqual([]);
+    },
+  );
+});
+
+describe("the response cache", () => {
+  it("keeps a successful answer under its URL and serves it again without a request", async () => {
+    const client = await liveClient(service);
+    const open = () =>
+      new StampCountProvider({
+        apiBaseUrl: service.apiBaseUrl,
+        catalogPath: CATALOG_PATH,
+        pipeline: client.pipeline,
+        connectivity: client.connectivity,
+        log: client.log,
+      });
+    const url = countriesUrl(service.apiBaseUrl, CATALOG_PATH);
+
+    const first = open();
+    await first.firstLoad;
+    expect(first.fetchStatus).toBe(FetchStatus.Fetched);
+    await untilStored(client.requests, url);
+    expect(client.requested).toEqual([url]);
+
+    // With the service answering only errors, the second load can succeed only from the box.
+    await service.setFault("countries", { mode: "status", status: 500 });
+    const second = open();
+    await second.firstLoad;
+    expect(second.fetchStatus).toBe(FetchStatus.Fetched);
+    expect(second.countText).toBe(first.countText);
+    expect(client.requested).toEqual([url]);
+  });
+
+  it("an answer cached in box files on disk is served after the store is opened again", async () => {
+    const directory = fs.mkdtempSync(path.join(os.tmpdir(), "tessary-live-cache-"));
+    try {
+      const url = listUrl(service.apiBaseUrl, CATALOG_PATH, "country/225/", "year/1990/");
+      const openRequests = async () => {
+        const store = new BoxStore(new NodeFileBackend(), { log: () => {} });
+        store.init(directory);
+        return { store, box: await store.openBox<unknown>("requests") };
+      };
+
+      const before = await openRequests();
+      const writer = await liveClient(service, { requests: before.box });
+      const { status, text } = await writer.pipeline.get(url);
+      expect(status).toBe(200);
+      const rows = decodeBody(text, "quote");
+      writer.pipeline.store(url, rows);
+      await untilStored(before.box, url);
+      await before.store.close();
+
+      const after = await openRequests();
+      const reader = await liveClient(service, { requests: after.box });
+      expect(reader.pipeline.cached(url)).toEqual(rows);
+      expect(reader.requested).toEqual([]);
+      await after.store.close();
+    } finally {
+      fs.rmSync(directory, { recursive: true, force: true });
+    }
+  });
+});
