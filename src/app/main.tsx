@@ -20,7 +20,8 @@ import { Home } from "./home";
 import { startApp } from "./start-up";
 import { webPlatform } from "./web-platform";
 
-setupIonicReact({ mode: "md" });
+// The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
+setupIonicReact({ mode: "md", experimentalCloseWatcher: true });
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");

@@ -1,4 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { type PointerEvent, useEffect } from "react";
 import { useAppModels } from "../../app/app-context";
 import { FilterDrawer } from "../../components/filter-drawer/filter-drawer";
 import { MAIN_CONTENT_ID } from "../../components/menu-ids";
@@ -11,6 +12,13 @@ import { MainBody } from "./main-body";
 /** The screen the app opens on: title bar, side menu, filter drawer and the body by status. */
 export function InitialMainScreen() {
   const models = useAppModels();
+
+  useEffect(() => {
+    const screen = "main";
+    void models.stampFields.updateFieldsIfNeeded(screen);
+    void models.countryFlags.updateFlagsIfNeeded(screen);
+  }, [models]);
+
   return (
     <IonPage id="main-page">
       <SideMenu />
@@ -29,10 +37,18 @@ export function InitialMainScreen() {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent>
+        <IonContent onPointerDown={unfocusOnTap}>
           <MainBody />
         </IonContent>
       </div>
     </IonPage>
   );
+}
+
+/** A tap on the body outside the focused field takes the focus away, closing the keyboard. */
+function unfocusOnTap(event: PointerEvent<HTMLElement>): void {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return;
+  if (event.target instanceof Node && focused.contains(event.target)) return;
+  if (focused.matches("input, textarea, [contenteditable='true']")) focused.blur();
 }

@@ -1,3 +1,76 @@
+import { useEffect } from "react";
+import { useAppModels } from "../../app/app-context";
+import { getSearchTypes } from "../../catalogue/url-manager";
+import { CustomLoading } from "../../components/custom-loading/custom-loading";
+import {
+  ErrorMainScreen,
+  ListEmpty,
+  NoInternetInitial,
+  NoInternetMain,
+  TooManyItems,
+} from "../../components/error-views/error-views";
+import { SearchEmpty } from "../../components/search-bar/search-empty";
+import { useBackAction } from "../../lib/use-back-action";
+import { useModel } from "../../lib/use-model";
+import { FetchStatus } from "../../models/fetch-status";
+import { InitialMainContent } from "./initial-main-content";
+import { StampResults } from "./stamp-results";
+
+const SOMETHING_WENT_WRONG = "Something went wrong";
+
+/** The main screen's body: one view, chosen by the status of the main list. */
 export function MainBody() {
-  return null;
+  const models = useAppModels();
+  const main = useModel(models.mainScreenProvider);
+  const isDarkTheme = useModel(models.themeProvider).isDarkTheme;
+  const { fetchStatus, results } = main;
+
+  useEffect(() => {
+    if (fetchStatus === FetchStatus.Fetched && results !== undefined) {
+      models.showResultsButtonProvider.updateSelectedFilterCount(results.length);
+    } else if (fetchStatus === FetchStatus.Unauthorized) {
+      models.showUpdateAlert();
+    } else if (fetchStatus === FetchStatus.Initial) {
+      const newlyAdded = models.newlyAddedProvider;
+      if (newlyAdded.fetchStatus === FetchStatus.NoInternet) void newlyAdded.getNewStamps();
+    }
+  }, [models, fetchStatus, results]);
+
+  const resetResults = () => {
+    models.showResultsButtonProvider.resetFilters();
+    main.resetFilterResults();
+  };
+  useBackAction(fetchStatus === FetchStatus.Fetched, resetResults);
+
+  const retry = () => {
+    void main.initialSetup();
+    void models.stampCountProvider.fetchStampCount();
+  };
+  const searchTypes = getSearchTypes();
+
+  switch (fetchStatus) {
+    case FetchStatus.Initial:
+      return <InitialMainContent searchTypes={searchTypes} isDarkTheme={isDarkTheme} />;
+    case FetchStatus.Loading:
+      return <CustomLoading centred />;
+    case FetchStatus.Fetched:
+      return (
+        <StampResults results={results ?? []} searchTypes={searchTypes} onReset={resetResults} />
+      );
+    case FetchStatus.Error:
+    case FetchStatus.BadStatus:
+      return <ErrorMainScreen text={main.message ?? SOMETHING_WENT_WRONG} onRetry={retry} />;
+    case FetchStatus.NoInternet:
+      return <NoInternetMain onRetry={retry} />;
+    case FetchStatus.NoInternetInitial:
+      return <NoInternetInitial />;
+    case FetchStatus.EmptySearchResult:
+      return <SearchEmpty emptySearchText={main.emptySearchText ?? ""} searchTypes={searchTypes} />;
+    case FetchStatus.EmptyFilterResult:
+      return <ListEmpty searchTypes={searchTypes} />;
+    case FetchStatus.TooManyItems:
+      return <TooManyItems text={main.message ?? ""} searchTypes={searchTypes} />;
+    default:
+      return <ErrorMainScreen text={SOMETHING_WENT_WRONG} onRetry={retry} />;
+  }
 }
