@@ -32,7 +32,7 @@ describe("the app shell", () => {
   });
 
   test.each(userAgents)(
-    "opens on $phone with its boxes open, a Material title bar reading Tessary and no errors",
+    "opens on $phone with its boxes open, a Material title bar with the catalogue count and no errors",
     async ({ phone, userAgent }) => {
       const context = await newPhoneContext(browser, inject("appUrl"), { userAgent });
       try {
@@ -42,7 +42,7 @@ describe("the app shell", () => {
 
         const mainPage = await shownPage(page, "main-page");
         const title = mainPage.locator("ion-header ion-toolbar ion-title");
-        await expect.poll(() => title.innerText()).toBe("Tessary");
+        await expect.poll(() => title.innerText()).toMatch(/^\d+ US Stamps$/);
         expect(await page.locator("html").getAttribute("mode")).toBe("md");
 
         // Laid out at the phone's own width, with the bar across the top.

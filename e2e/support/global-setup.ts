@@ -1,3 +1,4 @@
+import { type AddressInfo, createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { type RunningService, startService } from "../../server/src/index";
 import { ensureCatalogue } from "../../server/src/seed/catalogue";
@@ -13,25 +14,50 @@ declare module "vitest" {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const server = await startDevServer({ port: 0, fallBackToNextPort: false, logLevel: "warn" });
-  project.provide("appUrl", server.url);
-
-  let service: RunningService;
-  try {
-    const settings = readSettings({
-      ...process.env,
-      TESSARY_SERVICE_PORT: "0",
-      TESSARY_ENABLE_ADMIN: "1",
-      TESSARY_APP_ORIGIN: new URL(server.url).origin,
+/** A port that was free a moment ago, for a server whose address others must know first. */
+function reservePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once("error", reject);
+    probe.listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
     });
-    await ensureCatalogue(settings.dbPath);
-    service = await startService(settings);
+  });
+}
+
+/**
+ * Starts the stand-in service on a free port, then the app's dev server pointed at it: the
+ * app learns the service's address from its build settings, the service the app's origin.
+ */
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const appPort = await reservePort();
+  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const settings = readSettings({
+    ...process.env,
+    TESSARY_SERVICE_PORT: "0",
+    TESSARY_ENABLE_ADMIN: "1",
+    TESSARY_APP_ORIGIN: appOrigin,
+  });
+  await ensureCatalogue(settings.dbPath);
+  const service: RunningService = await startService(settings);
+  project.provide("serviceUrl", service.url);
+
+  let server: Awaited<ReturnType<typeof startDevServer>>;
+  try {
+    for (const name of [
+      "VITE_TESSARY_SERVICE_URL",
+      "VITE_TESSARY_IMAGE_SERVER_URL",
+      "VITE_TESSARY_WEBSITE_URL",
+    ]) {
+      process.env[name] = service.url;
+    }
+    server = await startDevServer({ port: appPort, fallBackToNextPort: false, logLevel: "warn" });
   } catch (error) {
-    await server.close();
+    await service.close();
     throw error;
   }
-  project.provide("serviceUrl", service.url);
+  project.provide("appUrl", server.url);
 
   return async () => {
     await Promise.all([server.close(), service.close()]);
