@@ -9,6 +9,9 @@ export default defineConfig({
     include: ["e2e/**/*.e2e.ts"],
     environment: "node",
     globalSetup: ["e2e/support/global-setup.ts"],
+    // The files share one stand-in service and its fault switch: a fault one file sets must
+    // not reach another file's journey, so the files run one after another.
+    fileParallelism: false,
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

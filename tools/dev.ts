@@ -5,8 +5,20 @@ import {
   isCurrentCatalogue,
 } from "../server/src/seed/catalogue";
 import { SERVICE_WORKERS, startServiceWorkers } from "../server/src/service-workers";
-import { readSettings, withLoopbackAliases } from "../server/src/settings";
-import { startDevServer } from "./dev-server";
+import { readSettings, type ServiceSettings, withLoopbackAliases } from "../server/src/settings";
+import {
+  buildApp,
+  buildVariablesFor,
+  type DevServer,
+  startDevServer,
+  startPreviewServer,
+} from "./dev-server";
+
+/**
+ * `npm start`: builds the app, starts the stand-in service and serves the built app, then
+ * prints the one address to open. `npm run dev` (with --hot) serves the sources instead, with
+ * Vite's hot reload, for working on the app.
+ */
 
 const DEFAULT_PORT = 5173;
 
@@ -23,14 +35,42 @@ function portSetting(): { port: number; fallBackToNextPort: boolean } {
   return { port, fallBackToNextPort: false };
 }
 
+/**
+ * Points the app at the service these settings start, unless the build's own variables say
+ * otherwise: the stand-in serves the catalogue, the pictures, the website and the store.
+ */
+function pointAppAtService(settings: ServiceSettings): void {
+  if (settings.port === 0) {
+    throw new Error("TESSARY_SERVICE_PORT must name a port for the app to call, not 0");
+  }
+  const host = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  const defaults = buildVariablesFor(`http://${host}:${settings.port}`, {
+    appKey: settings.appKey,
+    signingKey: settings.signingKey.reveal(),
+  });
+  for (const [name, value] of Object.entries(defaults)) {
+    if (process.env[name] === undefined || process.env[name] === "") process.env[name] = value;
+  }
+}
+
+async function serveApp(hot: boolean): Promise<DevServer> {
+  const options = { ...portSetting(), logLevel: "info" as const };
+  if (hot) return startDevServer(options);
+  console.log("Building the app…");
+  await buildApp("warn");
+  return startPreviewServer({ ...options, logLevel: "warn" });
+}
+
 async function main(): Promise<void> {
+  const hot = process.argv.includes("--hot");
   const settings = readSettings();
   if (!isCurrentCatalogue(settings.dbPath, DEFAULT_CATALOGUE_OPTIONS)) {
     console.log(`Building the sample catalogue at ${settings.dbPath}…`);
   }
   await ensureCatalogue(settings.dbPath);
-  const server = await startDevServer({ ...portSetting(), logLevel: "info" });
-  // Vite may have moved to another port; the page it serves must be allowed to call the service.
+  pointAppAtService(settings);
+  const server = await serveApp(hot);
+  // The app may have moved to another port; its pages must be allowed to call the service.
   const appOrigin = new URL(server.url).origin;
   const serviceSettings = {
     ...settings,
@@ -40,25 +80,28 @@ async function main(): Promise<void> {
   const starting = settings.enableAdmin
     ? startService(serviceSettings)
     : startServiceWorkers(serviceSettings, SERVICE_WORKERS);
-  const service = await starting.catch(async (error: unknown) => {
-    await server.close();
-    throw error;
-  });
-  console.log(`Tessary is running at ${server.url}`);
-  console.log(`The catalogue service is running at ${service.url}`);
-  console.log("Press Ctrl+C to stop.");
-
-  const stop = () => {
-    Promise.all([server.close(), service.close()]).then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error("Could not stop the dev server cleanly:", error);
-        process.exit(1);
-      },
-    );
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  await starting.then(
+    (service) => {
+      console.log("");
+      console.log(`Tessary is running. Open ${server.url} in a browser (a phone-sized window).`);
+      console.log("Press Ctrl+C to stop.");
+      const stop = () => {
+        Promise.all([server.close(), service.close()]).then(
+          () => process.exit(0),
+          (error: unknown) => {
+            console.error("Could not stop cleanly:", error);
+            process.exit(1);
+          },
+        );
+      };
+      process.once("SIGINT", stop);
+      process.once("SIGTERM", stop);
+    },
+    async (error: unknown) => {
+      await server.close();
+      throw error;
+    },
+  );
 }
 
 main().catch((error: unknown) => {

@@ -1,9 +1,13 @@
-import { type AddressInfo, createServer } from "node:net";
 import type { TestProject } from "vitest/node";
 import { type RunningService, startService } from "../../server/src/index";
 import { ensureCatalogue } from "../../server/src/seed/catalogue";
 import { readSettings } from "../../server/src/settings";
-import { startDevServer } from "../../tools/dev-server";
+import {
+  buildVariablesFor,
+  type DevServer,
+  freePort,
+  startDevServer,
+} from "../../tools/dev-server";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -14,44 +18,30 @@ declare module "vitest" {
   }
 }
 
-/** A port that was free a moment ago, for a server whose address others must know first. */
-function reservePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once("error", reject);
-    probe.listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
 /**
- * Starts the stand-in service on a free port, then the app's dev server pointed at it: the
- * app learns the service's address from its build settings, the service the app's origin.
+ * Starts the stand-in service with its fault switch, then serves the app pointed at that
+ * service (its address goes in through the build variables), so that the faults a test sets
+ * reach the app under test and nothing else.
  */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const appPort = await reservePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
+  const appPort = await freePort();
   const settings = readSettings({
     ...process.env,
     TESSARY_SERVICE_PORT: "0",
     TESSARY_ENABLE_ADMIN: "1",
-    TESSARY_APP_ORIGIN: appOrigin,
+    TESSARY_APP_ORIGIN: `http://127.0.0.1:${appPort}`,
   });
   await ensureCatalogue(settings.dbPath);
   const service: RunningService = await startService(settings);
   project.provide("serviceUrl", service.url);
 
-  let server: Awaited<ReturnType<typeof startDevServer>>;
+  let server: DevServer;
   try {
-    for (const name of [
-      "VITE_TESSARY_SERVICE_URL",
-      "VITE_TESSARY_IMAGE_SERVER_URL",
-      "VITE_TESSARY_WEBSITE_URL",
-    ]) {
-      process.env[name] = service.url;
-    }
+    const variables = buildVariablesFor(service.url, {
+      appKey: settings.appKey,
+      signingKey: settings.signingKey.reveal(),
+    });
+    Object.assign(process.env, variables);
     server = await startDevServer({ port: appPort, fallBackToNextPort: false, logLevel: "warn" });
   } catch (error) {
     await service.close();

@@ -6,6 +6,7 @@ import type { HttpClient } from "../platform/http";
 import type { PackageInfoSource } from "../platform/package-info";
 import type { Preferences } from "../platform/preferences";
 import type { ShareSheet } from "../platform/share";
+import type { StoreVersionSource } from "../platform/store-version";
 import type { UrlLauncher } from "../platform/url-launcher";
 
 /**
@@ -24,6 +25,8 @@ export interface AppPlatform {
   readonly log: DebugLog;
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;
+  /** Whether the application store has a newer version than the one running. */
+  readonly storeVersion: StoreVersionSource;
   /** Colours the system's status bar, as "#RRGGBB". */
   setStatusBarColor(color: string): void;
   /**

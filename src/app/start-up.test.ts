@@ -56,7 +56,8 @@ function fakePlatform(
     clock: new FakeClock(NOW_MS),
     log: (line) => steps.push(`log: ${line}`),
     launcher: { canOpen: async () => true, open: async () => {} },
-    share: { share: async () => {} },
+    share: { share: async () => "shared" },
+    storeVersion: { check: async () => ({ newer: false }) },
     setStatusBarColor: (color) => steps.push(`status bar ${color}`),
     trustCertificateAuthority: async (asset) => {
       steps.push(`trust ${asset}`);

@@ -1,30 +1,42 @@
+import { Network } from "@capacitor/network";
+import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { OpfsFileBackend } from "../box-store/files/opfs-backend";
+import { type AppSettings, buildAppSettings } from "../config/app-settings";
 import { systemClock } from "../platform/clock";
-import { browserConnectivity } from "../platform/connectivity";
+import { capacitorConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { fetchHttpClient } from "../platform/http";
 import { fixedPackageInfo } from "../platform/package-info";
-import { StoragePreferences } from "../platform/preferences";
+import { CapacitorPreferences, type Preferences } from "../platform/preferences";
 import { browserShareSheet } from "../platform/share";
+import { servedVersionSource } from "../platform/store-version";
 import { browserUrlLauncher } from "../platform/url-launcher";
 import type { AppPlatform } from "./app-platform";
 
-/** The facilities of a browser tab: files in its private file system, local storage, fetch. */
-export function webPlatform(): AppPlatform {
-  const preferences = new StoragePreferences();
+/**
+ * The facilities of a browser tab: files in its private file system, Capacitor's preferences
+ * and network status, fetch, and new tabs for the addresses it opens.
+ */
+export function webPlatform(
+  settings: Pick<AppSettings, "storePageUrl"> = buildAppSettings(),
+): AppPlatform {
+  let preferences: Promise<Preferences> | undefined;
   const fetchClient = fetchHttpClient();
   return {
     files: new OpfsFileBackend(),
     // The private file system has no directories of its own to choose: its root is ours.
     documentsDirectory: async () => "",
-    preferences: async () => preferences,
+    preferences: () => {
+      preferences ??= CapacitorPreferences.load(PreferencesPlugin);
+      return preferences;
+    },
     http: {
       // A page cannot choose its User-Agent: the browser's own header is sent instead.
       get(url, { "User-Agent": _userAgent, ...headers }) {
         return fetchClient.get(url, headers);
       },
     },
-    connectivity: browserConnectivity(),
+    connectivity: capacitorConnectivity(Network),
     packageInfo: fixedPackageInfo({
       appName: "Tessary",
       packageName: "com.lumeron.tessary",
@@ -33,8 +45,9 @@ export function webPlatform(): AppPlatform {
     }),
     clock: systemClock,
     log: consoleDebugLog,
-    launcher: browserUrlLauncher(),
+    launcher: browserUrlLauncher(settings.storePageUrl),
     share: browserShareSheet(),
+    storeVersion: servedVersionSource,
     setStatusBarColor(color) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
       if (meta === null) {

@@ -30,6 +30,8 @@ export class AppConfig<Home = unknown, RatePrompt = unknown> {
   readonly imageServerUrl: string;
   /** Not one of the flavour's table: the collectors' website's origin, no final "/". */
   readonly websiteUrl: string;
+  /** Not one of the flavour's table: an app's store page, up to where its package id goes. */
+  readonly storePageUrl: string;
 
   constructor(settings: AppSettings, home: Home, ratePrompt: RatePrompt) {
     this.appType = AppType.USStamps;
@@ -47,6 +49,7 @@ export class AppConfig<Home = unknown, RatePrompt = unknown> {
     this.websiteItemUrl = `${settings.websiteUrl}/stamps/stamp/`;
     this.imageServerUrl = settings.imageServerUrl;
     this.websiteUrl = settings.websiteUrl;
+    this.storePageUrl = settings.storePageUrl;
     Object.freeze(this);
   }
 }

@@ -27,6 +27,7 @@ describe("reading the app's settings", () => {
       appKey: DEVELOPMENT_SETTINGS.appKey,
       signingKey: DEVELOPMENT_SETTINGS.signingKey,
       companionAppPlayUrl: "http://127.0.0.1:8787/store/apps/details?id=com.lumeron.identify",
+      storePageUrl: "http://127.0.0.1:8787/store/apps/details?id=",
     });
   });
 
@@ -38,6 +39,7 @@ describe("reading the app's settings", () => {
       VITE_TESSARY_APP_KEY: "abcdEFGH",
       VITE_TESSARY_SIGNING_KEY: OTHER_SIGNING_KEY,
       VITE_TESSARY_COMPANION_APP_URL: "https://store.example.com/apps/details?id=x.y",
+      VITE_TESSARY_STORE_PAGE_URL: "https://store.example.com/apps/details?id=",
     });
     expect({ ...settings, signingKey: settings.signingKey }).toEqual({
       serviceUrl: "https://api.example.com",
@@ -46,6 +48,7 @@ describe("reading the app's settings", () => {
       appKey: "abcdEFGH",
       signingKey: OTHER_SIGNING_KEY,
       companionAppPlayUrl: "https://store.example.com/apps/details?id=x.y",
+      storePageUrl: "https://store.example.com/apps/details?id=",
     });
   });
 
@@ -75,6 +78,7 @@ describe("reading the app's settings", () => {
       /34 ASCII letters and digits/,
     ],
     ["VITE_TESSARY_COMPANION_APP_URL", "market://details?id=x", /http or https address/],
+    ["VITE_TESSARY_STORE_PAGE_URL", "market://details?id=", /http or https address/],
     ["VITE_TESSARY_APP_KEY", 12345678, /must be a text/],
   ];
 
@@ -137,6 +141,7 @@ describe("the app's configuration", () => {
       ["websiteItemUrl", "http://127.0.0.1:8787/stamps/stamp/"],
       ["imageServerUrl", "http://127.0.0.1:8787"],
       ["websiteUrl", "http://127.0.0.1:8787"],
+      ["storePageUrl", "http://127.0.0.1:8787/store/apps/details?id="],
     ]);
     expect(config.signingKey).toBe(DEVELOPMENT_SETTINGS.signingKey);
   });

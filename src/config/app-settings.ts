@@ -24,6 +24,11 @@ export interface AppSettings {
   readonly signingKey: string;
   /** The store page of the maker's companion identification app. */
   readonly companionAppPlayUrl: string;
+  /**
+   * The address of an app's page on the store, up to where the app's package id goes (as in
+   * "…/details?id="): where a browser sends the user for a bare package id.
+   */
+  readonly storePageUrl: string;
 }
 
 /** The names of the build variables, one per setting. */
@@ -34,6 +39,7 @@ export const SETTING_VARIABLES = {
   appKey: "VITE_TESSARY_APP_KEY",
   signingKey: "VITE_TESSARY_SIGNING_KEY",
   companionAppPlayUrl: "VITE_TESSARY_COMPANION_APP_URL",
+  storePageUrl: "VITE_TESSARY_STORE_PAGE_URL",
 } as const satisfies Record<keyof AppSettings, string>;
 
 const DEVELOPMENT_HOST = `http://${DEVELOPMENT_SETTINGS.serviceHost}:${DEVELOPMENT_SETTINGS.servicePort}`;
@@ -45,6 +51,7 @@ export const DEVELOPMENT_APP_SETTINGS = {
   websiteUrl: DEVELOPMENT_HOST,
   appKey: DEVELOPMENT_SETTINGS.appKey,
   companionAppPlayUrl: `${DEVELOPMENT_HOST}/store/apps/details?id=com.lumeron.identify`,
+  storePageUrl: `${DEVELOPMENT_HOST}/store/apps/details?id=`,
 } as const;
 
 export class AppSettingsError extends Error {
@@ -106,10 +113,25 @@ export function readAppSettings(environment: BuildEnvironment): AppSettings {
     );
   }
 
+  const storeName = SETTING_VARIABLES.storePageUrl;
+  const storePageUrl = text(storeName) ?? DEVELOPMENT_APP_SETTINGS.storePageUrl;
+  if (!isWebAddress(storePageUrl)) {
+    problems.push(
+      `${storeName} must be an http or https address without user name or password, not "${storePageUrl}"`,
+    );
+  }
+
   if (problems.length > 0) {
     throw new AppSettingsError(`The app's settings are not usable:\n- ${problems.join("\n- ")}`);
   }
-  const settings = { serviceUrl, imageServerUrl, websiteUrl, appKey, companionAppPlayUrl };
+  const settings = {
+    serviceUrl,
+    imageServerUrl,
+    websiteUrl,
+    appKey,
+    companionAppPlayUrl,
+    storePageUrl,
+  };
   defineHidden(settings, "signingKey", signingKey);
   return Object.freeze(settings as typeof settings & { signingKey: string });
 }

@@ -27,3 +27,40 @@ export function browserConnectivity(status: OnlineStatus = globalThis.navigator)
     },
   };
 }
+
+/** The status Capacitor's Network plugin reports. */
+export interface NetworkStatus {
+  readonly connected: boolean;
+  readonly connectionType: "wifi" | "cellular" | "none" | "unknown";
+}
+
+/** The part of Capacitor's Network plugin the connectivity uses. */
+export interface NetworkPlugin {
+  getStatus(): Promise<NetworkStatus>;
+}
+
+/**
+ * The link kinds of a Network status. A browser that reports itself online without naming the
+ * kind of its link ("unknown") is taken to be on Wi-Fi, a kind that counts as connected.
+ */
+export function linkKindsOf(status: NetworkStatus): LinkKind[] {
+  switch (status.connectionType) {
+    case "wifi":
+      return ["wifi"];
+    case "cellular":
+      return ["mobile"];
+    case "none":
+      return ["none"];
+    default:
+      return status.connected ? ["wifi"] : ["none"];
+  }
+}
+
+/** Connectivity from Capacitor's Network plugin. */
+export function capacitorConnectivity(network: NetworkPlugin): Connectivity {
+  return {
+    async linkKinds() {
+      return linkKindsOf(await network.getStatus());
+    },
+  };
+}

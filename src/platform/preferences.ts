@@ -88,3 +88,71 @@ export class StoragePreferences implements Preferences {
     }
   }
 }
+
+/** The part of Capacitor's Preferences plugin these preferences use. */
+export interface PreferencesPlugin {
+  keys(): Promise<{ keys: string[] }>;
+  get(options: { key: string }): Promise<{ value: string | null }>;
+  set(options: { key: string; value: string }): Promise<void>;
+  remove(options: { key: string }): Promise<void>;
+}
+
+/**
+ * Preferences over Capacitor's Preferences plugin, whose store is asynchronous: every key is
+ * read once when the preferences are loaded, reads are then answered from memory, and writes
+ * change memory at once and go through to the plugin. A value is kept as JSON text, so that a
+ * boolean true is the text "true" (which the page's first script reads to pick the theme) and a
+ * text "true" stays a text. A stored value that is not JSON reads as missing.
+ */
+export class CapacitorPreferences implements Preferences {
+  private constructor(
+    private readonly plugin: PreferencesPlugin,
+    private readonly values: Map<string, unknown>,
+  ) {}
+
+  /** Reads every stored key; the store is ready when this resolves. */
+  static async load(plugin: PreferencesPlugin): Promise<CapacitorPreferences> {
+    const { keys } = await plugin.keys();
+    const values = new Map<string, unknown>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await plugin.get({ key });
+        if (value === null) return;
+        try {
+          values.set(key, JSON.parse(value));
+        } catch {
+          // Not written by these preferences: left alone, and read as missing.
+        }
+      }),
+    );
+    return new CapacitorPreferences(plugin, values);
+  }
+
+  getBool(key: string): boolean | undefined {
+    const value = this.values.get(key);
+    return typeof value === "boolean" ? value : undefined;
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, value);
+  }
+
+  getString(key: string): string | undefined {
+    const value = this.values.get(key);
+    return typeof value === "string" ? value : undefined;
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await this.plugin.remove({ key });
+  }
+
+  private async write(key: string, value: Stored): Promise<void> {
+    this.values.set(key, value);
+    await this.plugin.set({ key, value: JSON.stringify(value) });
+  }
+}

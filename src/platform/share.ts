@@ -1,6 +1,12 @@
+/**
+ * How a share ended: handed to the share sheet, copied to the clipboard (the caller should say
+ * so, as nothing else shows it), or cancelled by the user in the sheet.
+ */
+export type ShareOutcome = "shared" | "copied" | "cancelled";
+
 /** The platform's share sheet: hands a text (an address, mostly) to another application. */
 export interface ShareSheet {
-  share(text: string): Promise<void>;
+  share(text: string): Promise<ShareOutcome>;
 }
 
 /** The parts of `navigator` the browser share sheet uses. */
@@ -22,15 +28,16 @@ export function browserShareSheet(
         try {
           await navigatorLike.share(/^https?:\/\//.test(text) ? { url: text } : { text });
         } catch (error) {
-          if (error instanceof Error && error.name === "AbortError") return;
+          if (error instanceof Error && error.name === "AbortError") return "cancelled";
           throw error;
         }
-        return;
+        return "shared";
       }
       if (navigatorLike.clipboard === undefined) {
         throw new Error("This browser can neither share nor copy to the clipboard");
       }
       await navigatorLike.clipboard.writeText(text);
+      return "copied";
     },
   };
 }

@@ -6,9 +6,13 @@ export interface UrlLauncher {
   open(address: string): Promise<void>;
 }
 
-/** The store page that stands for an application identifier where no store app can take it. */
-export function storePageOf(packageId: string): string {
-  return `https://play.google.com/store/apps/details?id=${encodeURIComponent(packageId)}`;
+/**
+ * The store page that stands for an application identifier where no store app can take it:
+ * the store's page address (which ends where the identifier goes, as in "…/details?id=") and
+ * the identifier.
+ */
+export function storePageOf(packageId: string, storePageUrl: string): string {
+  return `${storePageUrl}${encodeURIComponent(packageId)}`;
 }
 
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -16,9 +20,9 @@ const WEB_ADDRESS = /^https?:\/\//i;
 const PACKAGE_ID = /^[A-Za-z][A-Za-z0-9_]*(\.[A-Za-z][A-Za-z0-9_]*)+$/;
 
 /** What a browser tab can open: web addresses, and a bare package id as its store page. */
-export function browserAddressOf(address: string): string | undefined {
+export function browserAddressOf(address: string, storePageUrl: string): string | undefined {
   if (WEB_ADDRESS.test(address)) return address;
-  if (PACKAGE_ID.test(address)) return storePageOf(address);
+  if (PACKAGE_ID.test(address)) return storePageOf(address, storePageUrl);
   return undefined;
 }
 
@@ -27,14 +31,20 @@ export interface WindowOpener {
   open(url: string, target: string, features: string): unknown;
 }
 
-/** Opens web addresses in a new browser tab, without giving it a hold on this one. */
-export function browserUrlLauncher(opener: WindowOpener = globalThis as WindowOpener): UrlLauncher {
+/**
+ * Opens web addresses in a new browser tab, without giving it a hold on this one; a bare
+ * package id opens its page on the store at `storePageUrl`.
+ */
+export function browserUrlLauncher(
+  storePageUrl: string,
+  opener: WindowOpener = globalThis as WindowOpener,
+): UrlLauncher {
   return {
     async canOpen(address) {
-      return browserAddressOf(address) !== undefined;
+      return browserAddressOf(address, storePageUrl) !== undefined;
     },
     async open(address) {
-      const target = browserAddressOf(address);
+      const target = browserAddressOf(address, storePageUrl);
       if (target === undefined) throw new Error(`Could not launch ${address}`);
       opener.open(target, "_blank", "noopener,noreferrer");
     },

@@ -1,4 +1,51 @@
-/** Placeholder until the title-bar buttons are built. */
+import { menuController } from "@ionic/core/components";
+import { IonButton, IonIcon } from "@ionic/react";
+import { filter } from "ionicons/icons";
+import { useAppModels } from "../../app/app-context";
+import { checkConnection } from "../../catalogue/connection";
+import { UrlManager } from "../../catalogue/url-manager";
+import { useModel } from "../../lib/use-model";
+import { useObservableText } from "../../lib/use-observable-text";
+import { FetchStatus } from "../../models/fetch-status";
+import { useConnectionAlert } from "../alerts/use-alert-message";
+import { FILTER_DRAWER_ID } from "../menu-ids";
+import { badgeCount } from "./badge-count";
+import "./title-bar-buttons.css";
+
+/** Main-list states in which the filter button does nothing. */
+const INACTIVE: ReadonlySet<FetchStatus> = new Set([FetchStatus.Loading, FetchStatus.NoInternet]);
+
+/**
+ * The title bar's filter button: opens the filter drawer when a connection is up, and carries
+ * the amber badge with the number of choices in force, which follows every change of the
+ * current filter path.
+ */
 export function DrawerWithBadge() {
-  return null;
+  const { app, mainScreenProvider } = useAppModels();
+  const main = useModel(mainScreenProvider);
+  useObservableText(UrlManager.currentFilters);
+  const showConnectionAlert = useConnectionAlert();
+  const count = badgeCount(UrlManager.filterTable, UrlManager.searchFilters);
+
+  const openFilters = async () => {
+    if (INACTIVE.has(main.fetchStatus)) return;
+    if (await checkConnection(app.platform.connectivity, app.platform.log)) {
+      await menuController.open(FILTER_DRAWER_ID);
+    } else {
+      await showConnectionAlert();
+    }
+  };
+
+  return (
+    <div className="drawer-with-badge">
+      <IonButton
+        className="title-bar-button"
+        aria-label="Open filters"
+        onClick={() => void openFilters()}
+      >
+        <IonIcon slot="icon-only" icon={filter} />
+      </IonButton>
+      <span className="filter-badge">{count}</span>
+    </div>
+  );
 }

@@ -1,4 +1,23 @@
-/** Placeholder until the title-bar buttons are built. */
+import { menuController } from "@ionic/core/components";
+import { IonButton, IonIcon } from "@ionic/react";
+import { menu } from "ionicons/icons";
+import { useAppModels } from "../../app/app-context";
+import { useModel } from "../../lib/use-model";
+import { FetchStatus } from "../../models/fetch-status";
+import { SIDE_MENU_ID } from "../menu-ids";
+import "./title-bar-buttons.css";
+
+/** The title bar's menu button: opens the side menu, except while the main list loads. */
 export function LeftDrawerIcon() {
-  return null;
+  const main = useModel(useAppModels().mainScreenProvider);
+  return (
+    <IonButton
+      className="title-bar-button"
+      aria-label="Open menu"
+      disabled={main.fetchStatus === FetchStatus.Loading}
+      onClick={() => void menuController.open(SIDE_MENU_ID)}
+    >
+      <IonIcon slot="icon-only" icon={menu} />
+    </IonButton>
+  );
 }

@@ -1,0 +1,225 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
+import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+
+const SHOTS = "/tmp/shots";
+
+async function setFault(rule: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${inject("serviceUrl")}/__admin/faults`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(rule),
+  });
+  if (!answer.ok) throw new Error(`The fault was refused: ${answer.status} ${await answer.text()}`);
+}
+
+async function clearFaults(): Promise<void> {
+  await fetch(`${inject("serviceUrl")}/__admin/faults`, { method: "DELETE" });
+}
+
+/** The errors left when the failed loads a journey causes on purpose are taken out. */
+function unexpected(errors: string[], expectedFailure: string): string[] {
+  return errors.filter(
+    (error) => !(error.includes("Failed to load resource") && error.includes(expectedFailure)),
+  );
+}
+
+async function boxOf(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error("The element is not laid out");
+  return box;
+}
+
+interface Screen {
+  context: BrowserContext;
+  page: Page;
+  main: Locator;
+  errors: string[];
+  logLines: string[];
+}
+
+describe("the forced-update alert and the title-bar buttons", () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchChromium();
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === "fail") {
+      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
+      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/failed-${name}.png` });
+    }
+    await clearFaults();
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openApp(
+    options: { dark?: boolean; waitForSearch?: boolean } = {},
+  ): Promise<Screen> {
+    const opened = await newPhoneContext(browser, inject("appUrl"));
+    context = opened;
+    if (options.dark === true) {
+      await opened.addInitScript(() =>
+        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
+      );
+    }
+    const page = await opened.newPage();
+    page.setDefaultTimeout(10_000);
+    const errors = collectPageErrors(page);
+    const logLines: string[] = [];
+    page.on("console", (message) => logLines.push(message.text()));
+    await page.goto("/");
+    const main = await shownPage(page, "main-page");
+    if (options.waitForSearch !== false) await searchField(main).waitFor({ state: "visible" });
+    return { context: opened, page, main, errors, logLines };
+  }
+
+  const searchField = (main: Locator) =>
+    main.locator(".android-text-field").first().getByRole("textbox", { name: "Search" });
+
+  async function search(screen: Screen, text: string): Promise<void> {
+    await searchField(screen.main).click();
+    await searchField(screen.main).fill(text);
+    await screen.page.keyboard.press("Enter");
+  }
+
+  const updateAlert = (page: Page) =>
+    page.locator("ion-modal.update-alert").filter({ hasText: "New version is required" });
+
+  async function expectAlertStaysUp(screen: Screen): Promise<void> {
+    // Give a closing dialog the time its leaving animation takes, then look again.
+    await screen.page.waitForTimeout(600);
+    await expect.poll(() => updateAlert(screen.page).count()).toBe(1);
+    expect(await updateAlert(screen.page).isVisible()).toBe(true);
+    expect(await screen.main.getByText("Something went wrong").isVisible()).toBe(true);
+  }
+
+  test.each([
+    { theme: "light", dark: false },
+    { theme: "dark", dark: true },
+  ])(
+    "a 401 on the list shows one update dialog that nothing closes ($theme theme)",
+    async ({ theme, dark }) => {
+      const screen = await openApp({ dark });
+      const { page } = screen;
+      await setFault({ operation: "list", mode: "status", status: 401 });
+      await search(screen, "eagle");
+
+      await screen.main.getByText("Something went wrong").waitFor({ state: "visible" });
+      const alert = updateAlert(page);
+      await alert.waitFor({ state: "visible" });
+      await expect.poll(() => page.getByText("New version is required").count()).toBe(1);
+      const texts = await alert.locator(".update-alert__content").innerText();
+      expect(texts.split("\n").filter((line) => line.trim() !== "")).toEqual([
+        "New version is required",
+        "A new version of the app must be installed to continue. Please update to the latest version.",
+        "Update Now",
+      ]);
+      await page.keyboard.press("Escape");
+      await expectAlertStaysUp(screen);
+      await page.screenshot({ path: `${SHOTS}/update-alert-${theme}.png` });
+
+      // However often: each back lands on the same entry again.
+      for (const _ of [1, 2, 3]) {
+        await page.goBack();
+        await expectAlertStaysUp(screen);
+      }
+      expect(new URL(page.url()).pathname).toBe("/");
+
+      // A tap on the backdrop, above the dialog.
+      await page.touchscreen.tap(180, 40);
+      await expectAlertStaysUp(screen);
+
+      const storePage = screen.context.waitForEvent("page");
+      await alert.getByRole("button", { name: "Update Now" }).click();
+      const store = await storePage;
+      await store.waitForLoadState();
+      expect(store.url()).toBe(`${inject("serviceUrl")}/store/apps/details?id=com.lumeron.tessary`);
+      expect(await store.title()).toContain("Tessary: US Stamps");
+      await store.close();
+      await expectAlertStaysUp(screen);
+
+      expect(
+        screen.logLines.filter(
+          (line) => line === "UpdateAlertDialog.isUpdateAlertBeingShown = true",
+        ),
+      ).toHaveLength(1);
+      expect(unexpected(screen.errors, "status of 401")).toEqual([]);
+    },
+  );
+
+  test("several models refused at start-up raise one dialog between them", async () => {
+    for (const operation of ["countries", "newlyAdded", "fields"]) {
+      await setFault({ operation, mode: "status", status: 401 });
+    }
+    const screen = await openApp({ waitForSearch: false });
+    await updateAlert(screen.page).waitFor({ state: "visible" });
+    const shown = () =>
+      screen.logLines.filter((line) => line === "UpdateAlertDialog.isUpdateAlertBeingShown = true");
+    const refused = () =>
+      screen.logLines.filter((line) => line === "UpdateAlertDialog cannot show alert");
+    await expect.poll(() => refused().length).toBeGreaterThanOrEqual(2);
+    await screen.page.waitForTimeout(600);
+    expect(shown()).toHaveLength(1);
+    expect(await updateAlert(screen.page).count()).toBe(1);
+    expect(await screen.page.locator("ion-modal").count()).toBe(1);
+    expect(unexpected(screen.errors, "status of 401")).toEqual([]);
+  });
+
+  test("the filter badge follows the searches and the filter button asks for a connection", async () => {
+    const screen = await openApp();
+    const { page, main } = screen;
+    const badge = main.locator(".filter-badge");
+    await expect.poll(() => badge.innerText()).toBe("0");
+    const box = await boxOf(badge);
+    const button = await boxOf(main.getByRole("button", { name: "Open filters" }));
+    // Over the button's top-end corner.
+    expect(box.x + box.width).toBeGreaterThan(button.x + button.width / 2);
+    expect(box.y).toBeLessThan(button.y + button.height / 2);
+    await page.screenshot({
+      path: `${SHOTS}/title-bar-light.png`,
+      clip: { x: 0, y: 0, width: 360, height: 64 },
+    });
+
+    await search(screen, "eagle");
+    await expect.poll(() => badge.innerText()).toBe("1");
+    await main.getByText("Reset").first().click();
+    await expect.poll(() => badge.innerText()).toBe("0");
+
+    const filterDrawer = page.locator('ion-menu[menu-id="filter-drawer"]');
+    await screen.context.setOffline(true);
+    await main.getByRole("button", { name: "Open filters" }).click();
+    const alert = page.locator("ion-alert").filter({ hasText: "No internet connection" });
+    await alert.waitFor({ state: "visible" });
+    expect(await alert.innerText()).toContain("Please, check internet connection");
+    expect(await filterDrawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen())).toBe(false);
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await alert.waitFor({ state: "detached" });
+
+    await screen.context.setOffline(false);
+    await main.getByRole("button", { name: "Open filters" }).click();
+    await expect
+      .poll(() => filterDrawer.evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+      .toBe(true);
+    expect(unexpected(screen.errors, "ERR_INTERNET_DISCONNECTED")).toEqual([]);
+  });
+
+  test("the menu button opens the side menu", async () => {
+    const screen = await openApp();
+    await screen.main.getByRole("button", { name: "Open menu" }).click();
+    const sideMenu = screen.page.locator('ion-menu[menu-id="side-menu"]');
+    await expect
+      .poll(() => sideMenu.evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
+      .toBe(true);
+    expect(screen.errors).toEqual([]);
+  });
+});

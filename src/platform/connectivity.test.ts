@@ -1,0 +1,36 @@
+import { describe, expect, it } from "vitest";
+import { capacitorConnectivity, type LinkKind, type NetworkStatus } from "./connectivity";
+
+describe("connectivity over the Network plugin", () => {
+  it.each<[NetworkStatus, LinkKind[]]>([
+    [{ connected: true, connectionType: "wifi" }, ["wifi"]],
+    [{ connected: true, connectionType: "cellular" }, ["mobile"]],
+    [{ connected: false, connectionType: "none" }, ["none"]],
+    [{ connected: true, connectionType: "unknown" }, ["wifi"]],
+    [{ connected: false, connectionType: "unknown" }, ["none"]],
+  ])("reports %j as %j", async (status, expected) => {
+    const connectivity = capacitorConnectivity({ getStatus: async () => status });
+    await expect(connectivity.linkKinds()).resolves.toEqual(expected);
+  });
+
+  it("asks the plugin again on every question", async () => {
+    const answers: NetworkStatus[] = [
+      { connected: true, connectionType: "wifi" },
+      { connected: false, connectionType: "none" },
+    ];
+    const connectivity = capacitorConnectivity({
+      getStatus: async () => answers.shift() ?? { connected: false, connectionType: "none" },
+    });
+    await expect(connectivity.linkKinds()).resolves.toEqual(["wifi"]);
+    await expect(connectivity.linkKinds()).resolves.toEqual(["none"]);
+  });
+
+  it("passes a plugin failure on to the caller", async () => {
+    const connectivity = capacitorConnectivity({
+      getStatus: async () => {
+        throw new Error("Browser does not support the Network Information API");
+      },
+    });
+    await expect(connectivity.linkKinds()).rejects.toThrow("Network Information API");
+  });
+});
