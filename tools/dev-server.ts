@@ -20,6 +20,11 @@ export interface DevServerOptions {
   /** When false, a busy port is an error instead of a reason to try the next one. */
   fallBackToNextPort: boolean;
   logLevel: LogLevel;
+  /**
+   * False serves the files as they were at start: no file watching, no live reload. Browser
+   * tests use this, so that an edit made while they run cannot reload the page under them.
+   */
+  live?: boolean;
 }
 
 /** Starts Vite's dev server for the app on 127.0.0.1, with the settings of vite.config.ts. */
@@ -33,6 +38,7 @@ export async function startDevServer(options: DevServerOptions): Promise<DevServ
       host: "127.0.0.1",
       port: options.port,
       strictPort: !options.fallBackToNextPort,
+      ...(options.live === false ? { hmr: false, watch: null } : {}),
     },
   });
   try {

@@ -42,7 +42,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
       signingKey: settings.signingKey.reveal(),
     });
     Object.assign(process.env, variables);
-    server = await startDevServer({ port: appPort, fallBackToNextPort: false, logLevel: "warn" });
+    server = await startDevServer({
+      port: appPort,
+      fallBackToNextPort: false,
+      logLevel: "warn",
+      live: false,
+    });
   } catch (error) {
     await service.close();
     throw error;
