@@ -1,6 +1,59 @@
+import { useLayoutEffect, useState } from "react";
+import { useAppModels } from "../../app/app-context";
+import { UrlManager } from "../../catalogue/url-manager";
 import type { AppType } from "../../config/app-type";
+import { useModel } from "../../lib/use-model";
+import { StampGallery as GalleryModel } from "../../models/stamp-gallery";
+import { useOpenItem } from "../open-item/use-open-item";
+import { PictureCell } from "../picture-grid/picture-cell";
+import "./front-page.css";
 
-/** Placeholder until the gallery is built. */
-export function StampGallery(_props: { appType: AppType }) {
-  return null;
+/**
+ * The front page's nine random pictures of the flavour's hand-picked items, one swapped every
+ * four seconds. Each mount draws a new nine, and so does a rebuild after the stamp category
+ * changed; the swap timer stops when the gallery goes.
+ */
+export function StampGallery({ appType }: { appType: AppType }) {
+  const { app } = useAppModels();
+  const [gallery, setGallery] = useState<GalleryModel | undefined>(undefined);
+  const stampType = UrlManager.stampType;
+
+  // Made in an effect, not during render, so that every gallery made is also disposed; a
+  // layout effect, so that the first frame already shows the nine.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new category needs a new nine
+  useLayoutEffect(() => {
+    const made = new GalleryModel(appType, {
+      stampType: () => UrlManager.stampType,
+      clock: app.platform.clock,
+      log: app.platform.log,
+    });
+    setGallery(made);
+    return () => made.dispose();
+  }, [appType, stampType, app]);
+
+  return gallery === undefined ? (
+    <div className="stamp-gallery picture-grid" aria-hidden="true" />
+  ) : (
+    <GalleryGrid gallery={gallery} />
+  );
+}
+
+function GalleryGrid({ gallery }: { gallery: GalleryModel }) {
+  useModel(gallery);
+  const openItem = useOpenItem();
+  return (
+    <section className="stamp-gallery picture-grid" aria-label="Gallery">
+      {gallery.items.map(([itemId, pictureId], cell) => (
+        <PictureCell
+          // A cell keeps its place when its item is swapped, so that the old picture stays
+          // until the new one has loaded.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the cell number is the cell's identity
+          key={cell}
+          itemId={itemId}
+          pictureId={pictureId}
+          onTap={openItem}
+        />
+      ))}
+    </section>
+  );
 }

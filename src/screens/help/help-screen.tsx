@@ -1,5 +1,86 @@
+import { useEffect, useState } from "react";
+import { useAppModels } from "../../app/app-context";
 import { SimplePage } from "../../components/simple-page";
+import {
+  ABOUT_HEADING,
+  ABOUT_TEXT,
+  HELP_SECTIONS,
+  type HelpSection,
+  introParts,
+  versionLine,
+  WEBSITE_NAME,
+} from "./help-texts";
+import "./help-screen.css";
 
+function assetUrl(path: string): string {
+  return `${import.meta.env.BASE_URL}${path}`;
+}
+
+function Divider() {
+  return <hr className="help-divider" />;
+}
+
+function Section({ section }: { section: HelpSection }) {
+  return (
+    <>
+      <Divider />
+      <h2 className="help-heading">{section.heading}</h2>
+      <p className="help-text">{section.text}</p>
+      <img className="help-picture" src={assetUrl(section.picture)} alt={section.pictureAlt} />
+    </>
+  );
+}
+
+/** The installed version, asked for once each time the screen opens. */
+function useInstalledVersion(): string | undefined {
+  const { app } = useAppModels();
+  const [version, setVersion] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    app.platform.packageInfo
+      .getPackageInfo()
+      .then((info) => {
+        if (open) setVersion(info.version);
+      })
+      .catch((error: unknown) => {
+        app.platform.log(`The package information is not available: ${String(error)}`);
+      });
+    return () => {
+      open = false;
+    };
+  }, [app]);
+  return version;
+}
+
+/** The help page: how to find items (filters, search, reset), the website and the version. */
 export function HelpScreen() {
-  return <SimplePage id="help-page" title="Help" />;
+  const { app } = useAppModels();
+  const { appTitle, releaseDate } = app.config;
+  const version = versionLine(useInstalledVersion(), releaseDate);
+  const [title, lead, categories, tail] = introParts(appTitle);
+
+  return (
+    <SimplePage id="help-page" title="Help">
+      <div className="help-column">
+        <p className="help-intro">
+          <strong>{title}</strong>
+          {lead}
+          <strong>{categories}</strong>
+          {tail}
+        </p>
+        {HELP_SECTIONS.map((section) => (
+          <Section key={section.heading} section={section} />
+        ))}
+        <Divider />
+        <h2 className="help-heading">{ABOUT_HEADING}</h2>
+        <p className="help-text help-about">
+          <strong>{WEBSITE_NAME}</strong>
+          {ABOUT_TEXT}
+        </p>
+        <p className="help-version" data-testid="help-version">
+          {version ?? "\u00a0"}
+        </p>
+      </div>
+    </SimplePage>
+  );
 }

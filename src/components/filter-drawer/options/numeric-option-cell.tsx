@@ -1,0 +1,32 @@
+import { IonIcon } from "@ionic/react";
+import { checkmarkSharp } from "ionicons/icons";
+
+/** One cell of the years grid: the value, its count after it, and a check mark when chosen. */
+export function NumericOptionCell({
+  label,
+  countSuffix,
+  selected,
+  onClick,
+}: {
+  label: string;
+  countSuffix: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={selected ? "numeric-option-cell selected" : "numeric-option-cell"}
+      aria-pressed={selected}
+      onClick={onClick}
+    >
+      <span className="numeric-option-text">
+        <span className="numeric-option-label">{label}</span>
+        {countSuffix !== "" && <span className="numeric-option-count">{countSuffix}</span>}
+      </span>
+      {selected && (
+        <IonIcon icon={checkmarkSharp} className="numeric-option-check" aria-label="Chosen" />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,38 @@
+import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { checkmarkSharp } from "ionicons/icons";
+
+/** One value of a value list: its label, its count after it, and a check mark when chosen. */
+export function ValueOptionRow({
+  label,
+  countSuffix,
+  selected,
+  onClick,
+}: {
+  label: string;
+  countSuffix: string;
+  selected: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <IonItem
+      button
+      detail={false}
+      lines="none"
+      className={selected ? "value-option-row selected" : "value-option-row"}
+      onClick={onClick}
+    >
+      <IonLabel className="value-option-label">
+        {label}
+        {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
+      </IonLabel>
+      {selected && (
+        <IonIcon
+          slot="end"
+          icon={checkmarkSharp}
+          className="value-option-check"
+          aria-label="Chosen"
+        />
+      )}
+    </IonItem>
+  );
+}
