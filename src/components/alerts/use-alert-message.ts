@@ -14,7 +14,7 @@ export function useAlertMessage(): (texts: AlertMessageTexts) => Promise<void> {
         header: texts.title,
         message: texts.message,
         buttons: [texts.buttonText],
-        cssClass: "alert-message",
+        cssClass: "square-alert",
       }),
     [present],
   );
