@@ -1,0 +1,296 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
+import { readSettings } from "../server/src/settings";
+import { signedClient } from "../server/src/testing/signed-client";
+import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+
+const SHOTS = "/tmp/shots";
+const COUNTRY = "/cat/stamps/country/225";
+
+type ValueRecord = [id: number, name: string, count: number];
+type NumericRecord = [value: number, count: number];
+
+/** The options of a kind with nothing chosen, asked of the service directly, as the app would. */
+async function serviceOptions<T>(kindPath: string): Promise<T[]> {
+  const settings = readSettings({ ...process.env, TESSARY_SERVICE_PORT: "0" });
+  const client = signedClient({
+    baseUrl: inject("serviceUrl"),
+    appKey: settings.appKey,
+    signingKey: settings.signingKey.reveal(),
+  });
+  const records = await client.getJson(`/${kindPath}${COUNTRY}`);
+  if (!Array.isArray(records)) throw new Error(`${kindPath} did not answer with a list`);
+  return records as T[];
+}
+
+/**
+ * The values the app offers for a value-list kind: the service's records without those that
+ * have no count, with the one entity the sample names use written out.
+ */
+async function offeredValues(kindPath: string): Promise<ValueRecord[]> {
+  const records = await serviceOptions<[number, string, number | null]>(kindPath);
+  return records.flatMap(([id, name, count]) =>
+    count === null ? [] : [[id, name.replaceAll("&amp;", "&"), count] as ValueRecord],
+  );
+}
+
+/** Plain comparison of character codes, the order a collector sees under "Alphabetical". */
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** A row or cell as shown: the label and the count after it, absent when none is shown. */
+interface Shown {
+  label: string;
+  count: number | undefined;
+}
+
+function parseShown(text: string): Shown {
+  const match = /^(.*?)\s*(?:\((\d+)\))?$/s.exec(text.trim());
+  if (match === null) throw new Error(`unreadable option "${text}"`);
+  return { label: match[1] ?? "", count: match[2] === undefined ? undefined : Number(match[2]) };
+}
+
+interface Screen {
+  page: Page;
+  drawer: Locator;
+  errors: string[];
+}
+
+describe("choosing a value on a kind's page of the filter drawer", () => {
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    browser = await launchChromium();
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === "fail") {
+      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
+      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/options-failed-${name}.png` });
+    }
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  async function openDrawer(options: { dark?: boolean } = {}): Promise<Screen> {
+    context = await newPhoneContext(browser, inject("appUrl"));
+    if (options.dark === true) {
+      await context.addInitScript(() =>
+        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
+      );
+    }
+    const page = await context.newPage();
+    page.setDefaultTimeout(10_000);
+    const errors = collectPageErrors(page);
+    await page.goto("/");
+    const main = await shownPage(page, "main-page");
+    await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
+    await main.locator(".initial-main-content").waitFor();
+    await main.getByRole("button", { name: "Open filters" }).click();
+    const drawer = page.locator("ion-menu.filter-drawer");
+    await drawer.getByRole("heading", { name: "Filters" }).waitFor({ state: "visible" });
+    return { page, drawer, errors };
+  }
+
+  const optionPage = (screen: Screen) => screen.drawer.locator(".option-page");
+  const kindRow = (screen: Screen, title: string) =>
+    screen.drawer.locator(".drawer-row", {
+      has: screen.page.locator(".drawer-row__title").getByText(title, { exact: true }),
+    });
+
+  async function openKind(screen: Screen, title: string, pageTitle: string): Promise<Locator> {
+    await kindRow(screen, title).click();
+    const shown = optionPage(screen);
+    await shown
+      .getByRole("heading", { name: pageTitle, exact: true })
+      .waitFor({ state: "visible" });
+    return shown;
+  }
+
+  async function shownRows(page: Locator): Promise<Shown[]> {
+    return (await page.locator(".value-option-label").allInnerTexts()).map(parseShown);
+  }
+
+  async function shownCells(page: Locator): Promise<Shown[]> {
+    return (await page.locator(".numeric-option-text").allInnerTexts()).map(parseShown);
+  }
+
+  const checkedLabels = async (page: Locator, item: string) =>
+    (await page.locator(`${item}:has(.value-option-check, .numeric-option-check)`).allInnerTexts())
+      .map(parseShown)
+      .map((shown) => shown.label);
+
+  async function typeFilter(page: Locator, hint: string, text: string): Promise<void> {
+    const field = page.getByRole("textbox", { name: hint });
+    await field.fill("");
+    await field.pressSequentially(text);
+  }
+
+  test("face values list alphabetically by character codes, filter by prefix and order by count", async () => {
+    const records = await offeredValues("face_values");
+    const screen = await openDrawer();
+    const page = await openKind(screen, "Face Values", "Face values");
+    const labelOf = (name: string) => (name === " " ? "No face value" : name);
+
+    const alphabetical = [...records].sort((a, b) => byCodeUnits(a[1], b[1]));
+    expect(await shownRows(page)).toEqual([
+      { label: "All", count: undefined },
+      ...alphabetical.map(([, name, count]) => ({
+        label: labelOf(name),
+        count: count === 0 ? undefined : count,
+      })),
+    ]);
+    expect(await page.getByRole("textbox", { name: "Starts with" }).count()).toBe(1);
+    await screen.page.screenshot({ path: `${SHOTS}/options-face-values-light.png` });
+
+    const startingWith = (typed: string) =>
+      records.filter(([, name]) => name.toLowerCase().startsWith(typed.toLowerCase()));
+    for (const [typed, expected] of [
+      ["1", startingWith("1")],
+      ["1C", startingWith("1c")],
+      ["/2c", []],
+    ] as const) {
+      await typeFilter(page, "Starts with", typed);
+      const labels = (await shownRows(page)).map((row) => row.label);
+      expect(labels[0], `typed "${typed}"`).toBe("All");
+      expect([...labels.slice(1)].sort(byCodeUnits), `typed "${typed}"`).toEqual(
+        expected.map(([, name]) => name).sort(byCodeUnits),
+      );
+    }
+    expect(startingWith("1").length).toBeGreaterThan(1);
+
+    await typeFilter(page, "Starts with", "");
+    const countButton = page.getByRole("button", { name: "Count", exact: true });
+    await countButton.click();
+    await countButton.click();
+    await expect.poll(() => countButton.getAttribute("aria-pressed")).toBe("true");
+    const byCount = await shownRows(page);
+    const counts = byCount.slice(1).map((row) => row.count ?? 0);
+    expect(byCount[0]?.label).toBe("All");
+    expect(counts[0]).toBe(Math.max(...records.map((record) => record[2])));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  test("other value lists keep every value that contains the typed letters, in any case", async () => {
+    const records = await offeredValues("themes");
+    const screen = await openDrawer();
+    const page = await openKind(screen, "Themes", "Themes");
+    const containing = (typed: string) =>
+      records
+        .map(([, name]) => name)
+        .filter((name) => name.toLowerCase().includes(typed.toLowerCase()))
+        .sort(byCodeUnits);
+
+    for (const typed of ["OST", "al", "zzq"]) {
+      await typeFilter(page, "Search", typed);
+      const labels = (await shownRows(page)).map((row) => row.label);
+      expect(labels[0], `typed "${typed}"`).toBe("All");
+      expect(labels.slice(1), `typed "${typed}"`).toEqual(containing(typed));
+    }
+    expect(containing("al").length).toBeGreaterThan(1);
+  });
+
+  test("the years grid lists the newest first, filters by digits and refuses a fifth", async () => {
+    const records = await serviceOptions<NumericRecord>("years");
+    const screen = await openDrawer();
+    const page = await openKind(screen, "Years", "Years");
+    const labelOf = (year: number) => (year === 0 ? "Unknown" : String(year));
+    const newestFirst = (kept: NumericRecord[]) =>
+      [...kept].sort((a, b) => b[0] - a[0]).map(([year]) => labelOf(year));
+
+    const cells = await shownCells(page);
+    expect(cells[0]).toEqual({ label: "All", count: undefined });
+    expect(cells.slice(1).map((cell) => cell.label)).toEqual(newestFirst(records));
+    expect(
+      await page.getByRole("button", { name: "Chronological" }).getAttribute("aria-pressed"),
+    ).toBe("true");
+    await screen.page.screenshot({ path: `${SHOTS}/options-years-light.png` });
+
+    const field = page.getByRole("textbox", { name: "Filter" });
+    expect(await field.getAttribute("inputmode")).toBe("numeric");
+    for (const [typed, kept] of [
+      ["19", "19"],
+      ["19995", "1999"],
+      ["18a7", "187"],
+    ]) {
+      await typeFilter(page, "Filter", typed);
+      expect(await field.inputValue(), `typed "${typed}"`).toBe(kept);
+      const labels = (await shownCells(page)).map((cell) => cell.label);
+      expect(labels, `typed "${typed}"`).toEqual([
+        "All",
+        ...newestFirst(records.filter(([year]) => String(year).includes(kept))),
+      ]);
+    }
+
+    await typeFilter(page, "Filter", "");
+    await page.getByRole("button", { name: "Count", exact: true }).click();
+    const counts = (await shownCells(page)).slice(1).map((cell) => cell.count ?? 0);
+    expect(counts[0]).toBe(Math.max(...records.map((record) => record[1])));
+    expect(counts).toEqual([...counts].sort((a, b) => b - a));
+  });
+
+  test("a picked value comes back as the kind's value and is checked when the kind reopens", async () => {
+    const screen = await openDrawer();
+
+    let page = await openKind(screen, "Face Values", "Face values");
+    expect(await checkedLabels(page, ".value-option-row")).toEqual(["All"]);
+    await page.locator(".value-option-row", { hasText: /^No face value\b/ }).click();
+    await expect
+      .poll(() => kindRow(screen, "Face Values").locator(".drawer-row__subtitle").innerText())
+      .toBe("No face value");
+
+    page = await openKind(screen, "Face Values", "Face values");
+    expect(await checkedLabels(page, ".value-option-row")).toEqual(["No face value"]);
+    await page.getByRole("button", { name: "Back" }).click();
+    await kindRow(screen, "Years").waitFor({ state: "visible" });
+    expect(await kindRow(screen, "Face Values").locator(".drawer-row__subtitle").innerText()).toBe(
+      "No face value",
+    );
+
+    page = await openKind(screen, "Years", "Years");
+    expect(await checkedLabels(page, ".numeric-option-cell")).toEqual([]);
+    // The newest year that has stamps without a face value.
+    const year = (await shownCells(page))[1]?.label;
+    if (year === undefined) throw new Error("no year is offered with no face value chosen");
+    await page.locator(".numeric-option-cell", { hasText: new RegExp(`^${year}\\b`) }).click();
+    await expect
+      .poll(() => kindRow(screen, "Years").locator(".drawer-row__subtitle").innerText())
+      .toBe(year);
+
+    page = await openKind(screen, "Years", "Years");
+    expect(await checkedLabels(page, ".numeric-option-cell")).toEqual([year]);
+    await screen.page.screenshot({ path: `${SHOTS}/options-years-chosen-light.png` });
+    await page.getByText("All", { exact: true }).click();
+    await expect
+      .poll(() => kindRow(screen, "Years").locator(".drawer-row__subtitle").count())
+      .toBe(0);
+    expect(screen.errors).toEqual([]);
+  });
+
+  test("a tap beside the controls closes the keyboard, and the pages read well in the dark theme", async () => {
+    const screen = await openDrawer({ dark: true });
+    const page = await openKind(screen, "Years", "Years");
+    const field = page.getByRole("textbox", { name: "Filter" });
+    const fieldFocused = () => field.evaluate((input) => input === document.activeElement);
+
+    await field.click();
+    expect(await fieldFocused()).toBe(true);
+    await page.getByRole("button", { name: "Count", exact: true }).click();
+    expect(await fieldFocused()).toBe(true);
+    await page.getByRole("heading", { name: "Years", exact: true }).click();
+    expect(await fieldFocused()).toBe(false);
+    await screen.page.screenshot({ path: `${SHOTS}/options-years-dark.png` });
+
+    await page.getByRole("button", { name: "Back" }).click();
+    const list = await openKind(screen, "Face Values", "Face values");
+    await list.getByRole("textbox", { name: "Starts with" }).click();
+    await screen.page.screenshot({ path: `${SHOTS}/options-face-values-dark.png` });
+    expect(screen.errors).toEqual([]);
+  });
+});

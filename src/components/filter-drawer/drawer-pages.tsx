@@ -1,0 +1,107 @@
+import { type TransitionEvent, useState } from "react";
+import { useAppModels } from "../../app/app-context";
+import type { ActionTypes } from "../../catalogue/action-types";
+import { recordPickedValue } from "./drawer-actions";
+import { FilterInDrawerResults } from "./filter-in-drawer-results";
+import { FiltersListInDrawer } from "./filters-list-in-drawer";
+
+/** What one opening of the drawer records for its closing. */
+export interface DrawerSession {
+  showResultsRequested: boolean;
+}
+
+interface DrawerState {
+  /** 0 while the kind list is the page in use, 1 while a kind page is. */
+  currentPage: 0 | 1;
+  selectedKind: ActionTypes | undefined;
+  /** The page the pager is at or sliding to. */
+  pagerPage: 0 | 1;
+  /** Grows with every opening of a kind, so each opening gets a new page and model. */
+  kindPageKey: number;
+  /** False once the pager has slid away from the kind page after the back arrow. */
+  kindPageInPlace: boolean;
+  /** Grows when the kind list is to be drawn again. */
+  rebuilds: number;
+}
+
+const INITIAL_STATE: DrawerState = {
+  currentPage: 0,
+  selectedKind: undefined,
+  pagerPage: 0,
+  kindPageKey: 0,
+  kindPageInPlace: false,
+  rebuilds: 0,
+};
+
+/**
+ * The drawer's two pages side by side. Only this host moves between them (the user cannot
+ * swipe): a linear 100 ms slide each way. One instance lives for one opening of the drawer.
+ */
+export function DrawerPages({ session }: { session: DrawerSession }) {
+  const models = useAppModels();
+  const [state, setState] = useState(INITIAL_STATE);
+
+  const _openDetails = (kind: ActionTypes) => {
+    setState((s) => ({
+      ...s,
+      currentPage: 1,
+      selectedKind: kind,
+      kindPageKey: s.kindPageKey + 1,
+      kindPageInPlace: true,
+      pagerPage: 1,
+    }));
+  };
+
+  const _onReturnBack = () => {
+    setState((s) => ({ ...s, pagerPage: 0 }));
+  };
+
+  const _onReturnWithData = (label: string, id: string, count: number) => {
+    setState((s) => ({ ...s, currentPage: 0 }));
+    recordPickedValue(state.selectedKind, label, id, count, models.showResultsButtonProvider);
+    setState((s) => ({ ...s, pagerPage: 0 }));
+  };
+
+  const rebuild = () => setState((s) => ({ ...s, rebuilds: s.rebuilds + 1 }));
+  const onShowResults = () => {
+    session.showResultsRequested = true;
+    rebuild();
+  };
+
+  const onSlideEnd = (event: TransitionEvent<HTMLDivElement>) => {
+    if (event.target !== event.currentTarget || state.pagerPage !== 0) return;
+    setState((s) => (s.pagerPage === 0 ? { ...s, kindPageInPlace: false } : s));
+  };
+
+  const showsKindPage =
+    state.currentPage === 1 && state.kindPageInPlace && state.selectedKind !== undefined;
+  return (
+    <div className="drawer-pager">
+      <div
+        className={`drawer-pager__track drawer-pager__track--page-${state.pagerPage}`}
+        onTransitionEnd={onSlideEnd}
+      >
+        <section className="drawer-pager__page" inert={state.pagerPage !== 0}>
+          <FiltersListInDrawer
+            onOpenKind={_openDetails}
+            onReset={rebuild}
+            onShowResults={onShowResults}
+          />
+        </section>
+        <section className="drawer-pager__page" inert={state.pagerPage !== 1}>
+          {showsKindPage && state.selectedKind !== undefined ? (
+            <FilterInDrawerResults
+              key={state.kindPageKey}
+              kind={state.selectedKind}
+              onReturnWithData={_onReturnWithData}
+              onReturnBack={_onReturnBack}
+              inView={state.pagerPage === 1}
+            />
+          ) : (
+            ""
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { IonButton } from "@ionic/react";
+import { useEffect } from "react";
+import { useAppModels } from "../../app/app-context";
+import { type ActionTypes, actionTypeName } from "../../catalogue/action-types";
+import {
+  isNumericKind,
+  type NumericOption,
+  type ValueOption,
+} from "../../models/drawer-filter-provider";
+import { FetchStatus } from "../../models/fetch-status";
+import { CustomLoading } from "../custom-loading/custom-loading";
+import { closeFilterDrawer } from "./drawer-controls";
+import { kindPageView, SOMETHING_WENT_WRONG } from "./drawer-view";
+import type { OnSelectOption } from "./options/option-page-props";
+import { SelectedActionListDrawer } from "./options/selected-action-list-drawer";
+import { YearsInDrawer } from "./options/years-in-drawer";
+import { useKindOptions } from "./use-kind-options";
+
+export interface FilterInDrawerResultsProps {
+  kind: ActionTypes;
+  onReturnWithData: OnSelectOption;
+  onReturnBack: () => void;
+  /** False once the pager has begun to move away from this page. */
+  inView: boolean;
+}
+
+/** The drawer's second page: the values of one kind, or why they cannot be shown. */
+export function FilterInDrawerResults({
+  kind,
+  onReturnWithData,
+  onReturnBack,
+  inView,
+}: FilterInDrawerResultsProps) {
+  const models = useAppModels();
+  const { model, arrivedAfterLeaving } = useKindOptions(kind, inView);
+  const { fetchStatus, filterOptions, errorMessage } = model;
+
+  useEffect(() => {
+    if (fetchStatus === FetchStatus.Unauthorized) models.showUpdateAlert();
+  }, [models, fetchStatus]);
+
+  const view = arrivedAfterLeaving ? "wrong" : kindPageView(fetchStatus, isNumericKind(kind));
+  switch (view) {
+    case "loading":
+      return <CustomLoading centred />;
+    case "numeric":
+      return (
+        <YearsInDrawer
+          options={(filterOptions ?? []) as NumericOption[]}
+          kind={kind}
+          kindName={actionTypeName(kind)}
+          onSelect={onReturnWithData}
+          onBack={onReturnBack}
+        />
+      );
+    case "values":
+      return (
+        <SelectedActionListDrawer
+          options={(filterOptions ?? []) as ValueOption[]}
+          kind={kind}
+          onSelect={onReturnWithData}
+          onBack={onReturnBack}
+        />
+      );
+    case "error":
+      return (
+        <div className="kind-error" role="alertdialog" aria-labelledby="kind-error-title">
+          <h2 id="kind-error-title" className="kind-error__title">
+            Error
+          </h2>
+          <p className="kind-error__text">{errorMessage ?? SOMETHING_WENT_WRONG}</p>
+          <div className="kind-error__actions">
+            <IonButton fill="clear" onClick={() => void closeFilterDrawer()}>
+              OK
+            </IonButton>
+          </div>
+        </div>
+      );
+    default:
+      return <p className="kind-wrong">SOMETHING WENT WRONG</p>;
+  }
+}
