@@ -1,20 +1,72 @@
 import { IonApp, IonRouterOutlet } from "@ionic/react";
 import { IonReactRouter } from "@ionic/react-router";
-import { useLayoutEffect, useRef, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { Route } from "react-router-dom";
 import { UpdateAlertHost } from "../components/update-alert/update-alert-host";
 import { useModel } from "../lib/use-model";
-import { FavoritesScreen } from "../screens/favorites/favorites-screen";
-import { HelpScreen } from "../screens/help/help-screen";
-import { ImageZoomScreen } from "../screens/image-zoom/image-zoom-screen";
-import { ItemDetailsScreen } from "../screens/item-details/item-details-screen";
 import { InitialMainScreen } from "../screens/main/initial-main-screen";
-import { NewlyAddedScreen } from "../screens/newly-added/newly-added-screen";
 import { AppModelsContext } from "./app-context";
 import { AppModels } from "./app-models";
 import { Routes } from "./routes";
 import type { StartedApp } from "./start-up";
 import { applyTheme } from "./theme-mode";
+
+/**
+ * The screens behind the front page, loaded on demand: the first frame waits only for the
+ * main screen's code. Each loader is also run once the app is idle, so that a screen's first
+ * opening does not wait for the network or the disk either.
+ */
+const LATER_SCREENS: readonly { path: string; load: () => Promise<ComponentType> }[] = [
+  {
+    path: Routes.itemDetails,
+    load: () =>
+      import("../screens/item-details/item-details-screen").then((m) => m.ItemDetailsScreen),
+  },
+  {
+    path: Routes.imageZoom,
+    load: () => import("../screens/image-zoom/image-zoom-screen").then((m) => m.ImageZoomScreen),
+  },
+  {
+    path: Routes.help,
+    load: () => import("../screens/help/help-screen").then((m) => m.HelpScreen),
+  },
+  {
+    path: Routes.favorites,
+    load: () => import("../screens/favorites/favorites-screen").then((m) => m.FavoritesScreen),
+  },
+  {
+    path: Routes.newlyAdded,
+    load: () => import("../screens/newly-added/newly-added-screen").then((m) => m.NewlyAddedScreen),
+  },
+];
+
+const LAZY_SCREENS = LATER_SCREENS.map(({ path, load }) => ({
+  path,
+  Screen: lazy(() => load().then((screen) => ({ default: screen }))),
+}));
+
+/** Fetches the later screens' code when the browser has nothing else to do. */
+function usePrefetchLaterScreens(): void {
+  useEffect(() => {
+    const prefetch = () => {
+      for (const { load } of LATER_SCREENS) load().catch(() => {});
+    };
+    if (typeof requestIdleCallback === "function") {
+      const handle = requestIdleCallback(prefetch, { timeout: 3000 });
+      return () => cancelIdleCallback(handle);
+    }
+    const handle = setTimeout(prefetch, 1500);
+    return () => clearTimeout(handle);
+  }, []);
+}
 
 /** Follows the theme model: the first theme is put in force at once, later ones fade in. */
 function ThemeFollower({ models }: { models: AppModels }) {
@@ -30,6 +82,7 @@ function ThemeFollower({ models }: { models: AppModels }) {
 /** The application root: the models, the theme and the named routes. */
 export function Home({ app }: { app: StartedApp }) {
   const [models] = useState(() => new AppModels(app));
+  usePrefetchLaterScreens();
   return (
     <AppModelsContext.Provider value={models}>
       <ThemeFollower models={models} />
@@ -37,11 +90,17 @@ export function Home({ app }: { app: StartedApp }) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path={Routes.main} element={<InitialMainScreen />} />
-            <Route path={Routes.itemDetails} element={<ItemDetailsScreen />} />
-            <Route path={Routes.imageZoom} element={<ImageZoomScreen />} />
-            <Route path={Routes.help} element={<HelpScreen />} />
-            <Route path={Routes.favorites} element={<FavoritesScreen />} />
-            <Route path={Routes.newlyAdded} element={<NewlyAddedScreen />} />
+            {LAZY_SCREENS.map(({ path, Screen }) => (
+              <Route
+                key={path}
+                path={path}
+                element={
+                  <Suspense fallback={null}>
+                    <Screen />
+                  </Suspense>
+                }
+              />
+            ))}
           </IonRouterOutlet>
         </IonReactRouter>
         <UpdateAlertHost />

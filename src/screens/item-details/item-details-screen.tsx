@@ -1,15 +1,115 @@
+import { type ReactNode, useEffect, useRef } from "react";
 import { useLocation } from "react-router-dom";
-import { itemIdOf } from "../../app/routes";
-import { SimplePage } from "../../components/simple-page";
+import { useAppModels } from "../../app/app-context";
+import { itemIdOf, Routes } from "../../app/routes";
+import {
+  FavouriteButton,
+  FavouriteButtonSpace,
+} from "../../components/item-details/favourite-button";
+import { itemWord } from "../../components/item-details/item-details-layout";
+import { useModel } from "../../lib/use-model";
+import { FetchStatus } from "../../models/fetch-status";
+import type { ItemdetailsProvider } from "../../models/item-details-provider";
+import { ItemDetails } from "./item-details";
+import { ItemDetailsFrame, ItemDetailsMessage } from "./item-details-frame";
+import { itemBodyOf } from "./item-details-status";
+import { type Favourite, useFavourite } from "./use-favourite";
+import { useItemDetailsProvider } from "./use-item-details-provider";
+import { usePageEntry } from "./use-page-entry";
+import { useShareItem } from "./use-share-item";
 
-/** The item's screen; for now it names the item it was opened with. */
+/** "Stamp details": the item word of the catalogue and " details". */
+function useTitle(): string {
+  return `${itemWord(useAppModels().app.config.catalogPath)} details`;
+}
+
+/**
+ * The item of the route's query. Ionic keeps this page, hidden, while other routes show, and
+ * it is drawn again with their locations: the page keeps the item it was last opened with.
+ */
+function useRouteItemId(): number | undefined {
+  const location = useLocation();
+  const shown = useRef<number | undefined>(undefined);
+  if (location.pathname === Routes.itemDetails) shown.current = itemIdOf(location.search);
+  return shown.current;
+}
+
+/**
+ * The item screen of the route "/item_details?itemId=…". Each opening loads the item afresh
+ * and looks up once whether it is a favourite. The page element stays the same throughout,
+ * as the router's transitions need.
+ */
 export function ItemDetailsScreen() {
-  const itemId = itemIdOf(useLocation().search);
+  const itemId = useRouteItemId();
+  const entry = usePageEntry();
+  const provider = useItemDetailsProvider(itemId, entry);
+  const favourite = useFavourite(itemId, entry.count);
+  const title = useTitle();
+  const share = useShareItem(itemId);
+  let body: ReactNode;
+  if (itemId === undefined) body = <ItemDetailsMessage message="No item was given." />;
+  else if (provider === undefined) body = <ItemDetailsMessage />;
+  else body = <ItemBody provider={provider} itemId={itemId} />;
   return (
-    <SimplePage id="item-details-page" title="Stamp details">
-      <p className="ion-padding" data-item-id={itemId}>
-        {itemId === undefined ? "No item was given." : `Item ${itemId}`}
-      </p>
-    </SimplePage>
+    <ItemDetailsFrame
+      title={title}
+      onShare={share}
+      heart={
+        provider === undefined ? (
+          <FavouriteButtonSpace />
+        ) : (
+          <FavouriteHeart provider={provider} favourite={favourite} />
+        )
+      }
+    >
+      {body}
+    </ItemDetailsFrame>
   );
+}
+
+/** The heart once the item has loaded; its space until then. */
+function FavouriteHeart({
+  provider,
+  favourite,
+}: {
+  provider: ItemdetailsProvider;
+  favourite: Favourite;
+}) {
+  useModel(provider);
+  const viewModel = provider.fetchStatus === FetchStatus.Fetched ? provider.viewModel : undefined;
+  if (viewModel === undefined) return <FavouriteButtonSpace />;
+  return (
+    <FavouriteButton
+      isFavourite={favourite.isFavourite}
+      onTap={() => favourite.toggle(viewModel)}
+    />
+  );
+}
+
+/** The body by the state of the load. */
+function ItemBody({ provider, itemId }: { provider: ItemdetailsProvider; itemId: number }) {
+  const models = useAppModels();
+  useModel(provider);
+  const body = itemBodyOf(provider);
+
+  // The forced-update alert opens once per load, after the frame that first shows the refusal.
+  const alertedFor = useRef<ItemdetailsProvider | undefined>(undefined);
+  useEffect(() => {
+    if (provider.fetchStatus !== FetchStatus.Unauthorized || alertedFor.current === provider) {
+      return;
+    }
+    alertedFor.current = provider;
+    requestAnimationFrame(() => models.showUpdateAlert());
+  }, [provider, provider.fetchStatus, models]);
+
+  if (body.kind === "item" && provider.viewModel !== undefined) {
+    return (
+      <ItemDetails
+        viewModel={provider.viewModel}
+        itemId={itemId}
+        preferences={models.app.preferences}
+      />
+    );
+  }
+  return <ItemDetailsMessage message={body.kind === "message" ? body.text : undefined} />;
 }

@@ -1,0 +1,230 @@
+import { mkdirSync } from "node:fs";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
+import { type BuiltApp, startBuiltApp } from "../bench/app/built-app";
+import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+
+/**
+ * The production build declares Ionic's, ionicons' and Stencil's script modules free of side
+ * effects and marks their component factories pure, so that the bundler drops every component
+ * the app does not reach. Nothing in those packages promises that this is safe: these journeys
+ * run the built app, not the dev server, and use every Ionic component the app uses, checking
+ * that each one is registered, renders and does its work.
+ */
+
+const SHOTS = "/tmp/shots";
+const SEARCH = "Jefferson";
+
+/** Whether the element is a registered custom element that Stencil has finished rendering. */
+function isHydrated(locator: Locator): Promise<boolean> {
+  return locator.evaluate(
+    (element) =>
+      customElements.get(element.localName) !== undefined && element.classList.contains("hydrated"),
+  );
+}
+
+async function expectHydrated(scope: Locator, tags: readonly string[]): Promise<void> {
+  for (const tag of tags) {
+    const element = scope.locator(tag).first();
+    await element.waitFor({ state: "attached" });
+    await expect.poll(() => isHydrated(element), { message: `${tag} hydrated` }).toBe(true);
+  }
+}
+
+/** Whether an <ion-icon> has drawn its picture: an <svg> in its shadow root. */
+function iconDrawn(icon: Locator): Promise<boolean> {
+  return icon.evaluate((element) => element.shadowRoot?.querySelector("svg") != null);
+}
+
+function isMenuOpen(menu: Locator): Promise<boolean> {
+  return menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
+}
+
+describe("Ionic's components in the production build", () => {
+  let app: BuiltApp;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let errors: string[];
+  let main: Locator;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    app = await startBuiltApp();
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+  });
+
+  beforeEach(async () => {
+    context = await newPhoneContext(browser, app.appUrl);
+    page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    errors = collectPageErrors(page);
+    await page.goto("/");
+    main = await shownPage(page, "main-page");
+    await expect
+      .poll(() => main.locator("ion-header ion-title").innerText(), { timeout: 15_000 })
+      .toMatch(/^\d+ US Stamps$/);
+  });
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === "fail") {
+      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
+      await page?.screenshot({ path: `${SHOTS}/built-app-failed-${name}.png` });
+    }
+    await context?.close();
+  });
+
+  async function search(text: string): Promise<void> {
+    const field = main.locator(".android-text-field").first().getByRole("textbox", {
+      name: "Search",
+    });
+    await field.fill(text);
+    await field.press("Enter");
+  }
+
+  test("the shell renders: app, router outlet, page, header, toolbar, title, buttons, icons, content", async () => {
+    await expectHydrated(page.locator("body"), ["ion-app", "ion-router-outlet"]);
+    await expectHydrated(main, [
+      "ion-header",
+      "ion-toolbar",
+      "ion-title",
+      "ion-buttons",
+      "ion-button",
+      "ion-icon",
+      "ion-content",
+    ]);
+    await expect.poll(() => iconDrawn(main.locator("ion-header ion-icon").first())).toBe(true);
+    const bar = await main.locator("ion-header ion-toolbar").boundingBox();
+    expect(bar).toMatchObject({ x: 0, y: 0, width: 360 });
+    const body = main.locator("ion-content").filter({ has: page.locator(".stamp-gallery") });
+    const scrolls = await body.evaluate(async (content) => {
+      const scroller = await (content as HTMLIonContentElement).getScrollElement();
+      return scroller.clientHeight > 0 && scroller.scrollHeight >= scroller.clientHeight;
+    });
+    expect(scrolls).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/built-app-front-page.png` });
+    expect(errors).toEqual([]);
+  });
+
+  test("the side menu slides in with its list, items and labels; Help opens a page whose back button returns", async () => {
+    const button = main.getByRole("button", { name: "Open menu" });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    await button.tap();
+    const menu = page.locator("ion-menu.side-menu");
+    await expect.poll(() => isMenuOpen(menu)).toBe(true);
+    await expectHydrated(menu, ["ion-list", "ion-item", "ion-label"]);
+    const help = menu.locator("ion-item").filter({ hasText: "Help" });
+    await help.waitFor({ state: "visible" });
+    await help.tap();
+
+    const helpPage = await shownPage(page, "help-page");
+    await expectHydrated(helpPage, ["ion-back-button"]);
+    await helpPage.locator("ion-back-button").tap();
+    await shownPage(page, "main-page");
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
+  });
+
+  test("the search bar: the select's popover switches the kind, the input takes text, a toast warns", async () => {
+    const bar = main.locator(".android-text-field").first();
+    await expectHydrated(bar, ["ion-select", "ion-input"]);
+    const select = bar.locator("ion-select");
+    const shownKind = () => select.locator(".select-text, .select-placeholder").first().innerText();
+    await expect.poll(shownKind).toBe("Name");
+
+    await select.click();
+    const popover = page.locator("ion-popover.search-kind-popover");
+    await expectHydrated(popover, ["ion-select-popover", "ion-radio-group", "ion-radio"]);
+    await popover.locator("ion-radio", { hasText: "Description" }).click();
+    await popover.waitFor({ state: "detached" });
+    await expect.poll(shownKind).toBe("Description");
+
+    await search("a");
+    const toast = page.locator("ion-toast");
+    await expect.poll(() => isHydrated(toast)).toBe(true);
+    await expect
+      .poll(() => toast.locator(".toast-wrapper").innerText())
+      .toContain("2 characters minimum required");
+    expect(errors).toEqual([]);
+  });
+
+  test("a search shows the results, Reset returns, and the filter drawer's search row slides open", async () => {
+    await search(SEARCH);
+    await main.locator(".result-cell").first().waitFor({ state: "visible" });
+    await expect.poll(() => main.locator(".stamp-results-count").innerText()).toMatch(/found$/);
+
+    await main.getByRole("button", { name: "Open filters" }).tap();
+    const drawer = page.locator("ion-menu.filter-drawer");
+    await expect.poll(() => isMenuOpen(drawer)).toBe(true);
+    const sliding = drawer.locator("ion-item-sliding").first();
+    await expectHydrated(drawer, ["ion-item-sliding", "ion-item-options", "ion-item-option"]);
+    // A drag from right to left, as a finger would, uncovers the delete option.
+    const box = await sliding.boundingBox();
+    if (box === null) throw new Error("the search filter row has no box");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step += 1) {
+      await page.mouse.move(box.x + box.width - 10 - step * 12, y);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(() =>
+        sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount()),
+      )
+      .toBeGreaterThan(0);
+    await page.screenshot({ path: `${SHOTS}/built-app-filter-row.png` });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => isMenuOpen(drawer)).toBe(false);
+
+    await main.locator(".stamp-results-reset").tap();
+    await main.getByText("Newly added").first().waitFor({ state: "visible" });
+    expect(errors).toEqual([]);
+  });
+
+  test("a result opens the item's page with its footer, and the back button returns", async () => {
+    await search(SEARCH);
+    await main.locator(".result-cell").first().click();
+    const details = await shownPage(page, "item-details-page");
+    await expectHydrated(details, ["ion-footer", "ion-back-button", "ion-content"]);
+    expect(new URL(page.url()).searchParams.get("itemId")).toMatch(/^\d+$/);
+    await details.locator("ion-back-button").tap();
+    await shownPage(page, "main-page");
+    expect(errors).toEqual([]);
+  });
+
+  test("an alert: a cell tap without a connection shows the no-connection dialog, and Ok closes it", async () => {
+    await search(SEARCH);
+    const cell = main.locator(".result-cell").first();
+    await cell.waitFor({ state: "visible" });
+    await context.setOffline(true);
+    await cell.click();
+    const alert = page.locator("ion-alert");
+    await expect.poll(() => isHydrated(alert)).toBe(true);
+    await alert.getByText("No internet connection").waitFor();
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await alert.waitFor({ state: "detached" });
+    expect(new URL(page.url()).pathname).toBe("/");
+  });
+
+  test("a modal: a 401 from the list shows the forced-update dialog, which Escape does not close", async () => {
+    await page.route(
+      (url) => url.href.startsWith(app.serviceUrl) && url.pathname.includes("/list/"),
+      (route) => route.fulfill({ status: 401, body: "" }),
+    );
+    // The front page asks for a list soon after its first frame; that one is refused now.
+    await page.reload();
+    const modal = page.locator("ion-modal.update-alert");
+    await expect.poll(() => isHydrated(modal)).toBe(true);
+    await modal.getByRole("button", { name: "Update Now" }).waitFor({ state: "visible" });
+    await page.keyboard.press("Escape");
+    await page.waitForTimeout(500);
+    expect(await modal.getByRole("button", { name: "Update Now" }).isVisible()).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/built-app-update-dialog.png` });
+  });
+});

@@ -1,0 +1,18 @@
+import { IonIcon } from "@ionic/react";
+import { alertCircleOutline } from "ionicons/icons";
+import { useState } from "react";
+
+/** A country with its flag before it; a flag that cannot be loaded leaves an error icon. */
+export function FlagValue({ text, flagUrl }: { text: string; flagUrl: string | undefined }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <span className="flag-value">
+      {flagUrl === undefined || failed ? (
+        <IonIcon className="flag-picture" icon={alertCircleOutline} aria-label="No flag" />
+      ) : (
+        <img className="flag-picture" src={flagUrl} alt="" onError={() => setFailed(true)} />
+      )}
+      <span>{text}</span>
+    </span>
+  );
+}

@@ -1,0 +1,34 @@
+import { useIonRouter } from "@ionic/react";
+import { useState } from "react";
+import { useAppModels } from "../../app/app-context";
+import { imageZoomPath } from "../../app/routes";
+import { largePictureUrl, pictureUrl } from "../../catalogue/operations";
+import { useWithConnection } from "../alerts/use-alert-message";
+
+/**
+ * A picture on the item screen, fitted into the box its caller gives it. It has no
+ * placeholder: the box stays empty until the picture arrives, and empty if it fails. A tap
+ * opens the large picture full-screen once the link check passes.
+ */
+export function ImageZoomWidget({ pictureId }: { pictureId: number }) {
+  const { app } = useAppModels();
+  const router = useIonRouter();
+  const withConnection = useWithConnection();
+  const [failed, setFailed] = useState(false);
+  const url = pictureUrl(app.config.imageServerUrl, pictureId);
+  if (url === undefined) return null;
+
+  const open = () => {
+    void withConnection(() => router.push(imageZoomPath(largePictureUrl(url)), "forward"));
+  };
+  return (
+    <button
+      type="button"
+      className="image-zoom-widget"
+      aria-label="Open the picture full-screen"
+      onClick={open}
+    >
+      {failed ? null : <img src={url} alt="" draggable={false} onError={() => setFailed(true)} />}
+    </button>
+  );
+}

@@ -1,0 +1,52 @@
+import type { ReactNode } from "react";
+import { FlagValue } from "./flag-value";
+import { HtmlValue } from "./html-value";
+import type { RowKind } from "./item-details-layout";
+import { ScoreValue } from "./score-value";
+
+export const VARIANTS_LINK_TEXT = "Click to see variants";
+
+/** One labelled row of the item: the grey label on 3 parts of the width, the value on 5. */
+export function ItemDetailRow({
+  label,
+  text,
+  kind,
+  flagUrl,
+  onOpenScoreHelp,
+  onOpenVariants,
+}: {
+  label: string;
+  text: string;
+  kind: RowKind;
+  flagUrl?: string | undefined;
+  onOpenScoreHelp: () => void;
+  onOpenVariants: (variant: string) => void;
+}) {
+  let value: ReactNode;
+  switch (kind) {
+    case "flag":
+      value = <FlagValue text={text} flagUrl={flagUrl} />;
+      break;
+    case "score":
+      value = <ScoreValue text={text} onOpenExplanation={onOpenScoreHelp} />;
+      break;
+    case "variant":
+      value = (
+        <button type="button" className="item-link" onClick={() => onOpenVariants(text)}>
+          {VARIANTS_LINK_TEXT}
+        </button>
+      );
+      break;
+    case "html":
+      value = <HtmlValue text={text} />;
+      break;
+    default:
+      value = text;
+  }
+  return (
+    <div className="item-detail-row" data-label={label}>
+      <div className="item-detail-label">{label}</div>
+      <div className="item-detail-value">{value}</div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { shareSocial } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { Routes } from "../../app/routes";
+import { CustomLoading } from "../../components/custom-loading/custom-loading";
+import { FavouriteButtonSpace } from "../../components/item-details/favourite-button";
+import "../../components/item-details/item-details.css";
+
+/**
+ * The item screen's page: the back arrow, the title, the heart (or its space) and the share
+ * icon, over the body. It stays the same page element for the screen's whole life, so that
+ * the router's transitions keep hold of it while the body changes.
+ */
+export function ItemDetailsFrame({
+  title,
+  heart = <FavouriteButtonSpace />,
+  onShare,
+  children,
+}: {
+  title: string;
+  heart?: ReactNode;
+  onShare: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <IonPage id="item-details-page">
+      <IonHeader>
+        <IonToolbar className="item-details-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.main} />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            {heart}
+            <IonButton className="share-button" aria-label="Share" onClick={onShare}>
+              <IonIcon slot="icon-only" icon={shareSocial} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      {children}
+    </IonPage>
+  );
+}
+
+/** The body while there is no item to show: the message, or else the loading indicator. */
+export function ItemDetailsMessage({ message }: { message?: string | undefined }) {
+  return (
+    <IonContent>
+      {message === undefined ? (
+        <CustomLoading centred />
+      ) : (
+        <p className="item-details-message">{message}</p>
+      )}
+    </IonContent>
+  );
+}

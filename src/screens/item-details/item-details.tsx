@@ -1,0 +1,83 @@
+import { IonContent, IonFooter } from "@ionic/react";
+import { useAppModels } from "../../app/app-context";
+import { flagUrl, itemScoreHelpUrl } from "../../catalogue/operations";
+import { getFlagId } from "../../components/item-details/flag-id";
+import { ImageZoomWidget } from "../../components/item-details/image-zoom-widget";
+import { ItemDetailRow } from "../../components/item-details/item-detail-row";
+import {
+  pictureBandHeight,
+  rowKind,
+  shownPictureIds,
+  valueText,
+} from "../../components/item-details/item-details-layout";
+import { SeeOnWebsiteButton } from "../../components/item-details/see-on-website-button";
+import { useWindowWidth } from "../../components/search-bar/use-window-width";
+import { FLAGS_KEY } from "../../models/country-flags";
+import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
+import type { Preferences } from "../../platform/preferences";
+import { launchUrl } from "../../platform/url-launcher";
+import "../../components/item-details/item-details.css";
+
+/** The loaded item: its title, its pictures and its rows, and the website button below. */
+export function ItemDetails({
+  viewModel,
+  itemId,
+  preferences,
+}: {
+  viewModel: ItemDetailsViewModel;
+  itemId: number;
+  preferences: Preferences;
+}) {
+  const { app } = useAppModels();
+  const { config, platform } = app;
+  const screenWidth = useWindowWidth();
+  const bandHeight = pictureBandHeight(screenWidth);
+  const _launchURL = (address: string) => void launchUrl(platform.launcher, address, platform.log);
+  const pictures = shownPictureIds([
+    viewModel.frontPicture,
+    viewModel.backPicture,
+    viewModel.extPicture,
+  ]);
+  const flagOf = (country: string) => {
+    const id = getFlagId(preferences.getString(FLAGS_KEY), country);
+    return id === undefined ? undefined : flagUrl(config.imageServerUrl, id);
+  };
+
+  return (
+    <>
+      <IonContent className="item-details-content">
+        <div className="item-details-column">
+          <h1 className="item-details-title">{viewModel.title}</h1>
+          {pictures.map((pictureId) => (
+            <div key={pictureId} className="item-picture-band" style={{ height: bandHeight }}>
+              <ImageZoomWidget pictureId={pictureId} />
+            </div>
+          ))}
+          <div className="item-detail-rows">
+            {[...viewModel.details].map(([label, value], index) => {
+              const kind = rowKind(label, index, config.appType);
+              const text = valueText(value);
+              return (
+                <ItemDetailRow
+                  key={label}
+                  label={label}
+                  text={text}
+                  kind={kind}
+                  flagUrl={kind === "flag" ? flagOf(text) : undefined}
+                  onOpenScoreHelp={() => _launchURL(itemScoreHelpUrl(config.websiteUrl))}
+                  onOpenVariants={(variant) => _launchURL(config.websiteListUrl + variant)}
+                />
+              );
+            })}
+          </div>
+        </div>
+      </IonContent>
+      <IonFooter className="item-details-footer ion-no-border">
+        <SeeOnWebsiteButton
+          screenWidth={screenWidth}
+          onTap={() => _launchURL(`${config.websiteItemUrl}${itemId}`)}
+        />
+      </IonFooter>
+    </>
+  );
+}

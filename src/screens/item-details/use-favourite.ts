@@ -1,0 +1,103 @@
+import { useIonToast } from "@ionic/react";
+import { useCallback, useRef, useState } from "react";
+import { useAppModels } from "../../app/app-context";
+import { useRatePrompt } from "../../components/rate-prompt/use-rate-prompt";
+import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
+
+export const ADDED_TOAST = "Added to favorites!";
+export const DELETED_TOAST = "Deleted from favorites!";
+const TOAST_DURATION_MS = 2000;
+
+/** The failure's text form, as the toast of a failed add shows it. */
+function failureText(error: unknown): string {
+  return `Exception: ${error instanceof Error ? error.message : String(error)}`;
+}
+
+export interface Favourite {
+  readonly isFavourite: boolean;
+  /** Adds or deletes by the current state; does nothing while an add is running. */
+  toggle(viewModel: ItemDetailsViewModel): void;
+}
+
+/**
+ * Whether the item is a favourite, read from the box once each time the screen opens (the
+ * `opening` changes then) and then
+ * changed only by this screen's heart. An add may also open the rating prompt.
+ */
+export function useFavourite(itemId: number | undefined, opening: number): Favourite {
+  const models = useAppModels();
+  const [presentToast, dismissToast] = useIonToast();
+  const showRatePromptIfNeeded = useRatePrompt();
+  const isInBox = () =>
+    models.app.boxes.favoriteItems.values().some((item) => item.c_id === itemId);
+  const key = `${opening}:${itemId}`;
+  const [state, setState] = useState(() => ({ key, isFavourite: isInBox() }));
+  // Each opening of the page looks the item up afresh.
+  if (state.key !== key) setState({ key, isFavourite: isInBox() });
+  const isFavourite = state.key === key ? state.isFavourite : isInBox();
+  const setIsFavourite = useCallback(
+    (value: boolean) => setState({ key, isFavourite: value }),
+    [key],
+  );
+  // Read and set in the same tap, so that a second tap during an add sees it at once.
+  const isBusy = useRef(false);
+
+  // A new toast takes the place of one still showing, as the system's toasts do.
+  const toast = useCallback(
+    (message: string) => {
+      const show = async () => {
+        await dismissToast();
+        await presentToast({
+          message,
+          duration: TOAST_DURATION_MS,
+          position: "bottom",
+          cssClass: "item-details-toast",
+        });
+      };
+      void show();
+    },
+    [presentToast, dismissToast],
+  );
+
+  const addFavoriteItem = useCallback(
+    async (itemId: number, viewModel: ItemDetailsViewModel) => {
+      isBusy.current = true;
+      try {
+        await models.favoritesProvider.addItem(itemId, viewModel);
+        setIsFavourite(true);
+        toast(ADDED_TOAST);
+      } catch (error) {
+        toast(failureText(error));
+      } finally {
+        isBusy.current = false;
+      }
+    },
+    [models, toast, setIsFavourite],
+  );
+
+  const deleteFavoriteItem = useCallback(
+    (itemId: number) => {
+      isBusy.current = true;
+      void models.favoritesProvider.deleteFavoriteItem(itemId);
+      setIsFavourite(false);
+      toast(DELETED_TOAST);
+      isBusy.current = false;
+    },
+    [models, toast, setIsFavourite],
+  );
+
+  const toggle = useCallback(
+    (viewModel: ItemDetailsViewModel) => {
+      if (isBusy.current || itemId === undefined) return;
+      if (isFavourite) {
+        deleteFavoriteItem(itemId);
+        return;
+      }
+      void addFavoriteItem(itemId, viewModel);
+      showRatePromptIfNeeded();
+    },
+    [itemId, isFavourite, addFavoriteItem, deleteFavoriteItem, showRatePromptIfNeeded],
+  );
+
+  return { isFavourite, toggle };
+}

@@ -1,0 +1,32 @@
+import { useIonToast } from "@ionic/react";
+import { useCallback } from "react";
+import { useAppModels } from "../../app/app-context";
+
+/** Where and how long this screen's toasts show. */
+const TOAST = { duration: 2000, position: "bottom", cssClass: "item-details-toast" } as const;
+
+/** Hands the item's address on the website to the share sheet. */
+export function useShareItem(itemId: number | undefined): () => void {
+  const { config, platform } = useAppModels().app;
+  const [presentToast] = useIonToast();
+  return useCallback(() => {
+    const text = `${config.websiteItemUrl}${itemId ?? ""}`;
+    const share = async () => {
+      try {
+        if ((await platform.share.share(text)) === "copied") {
+          await presentToast({
+            message: "Link copied to the clipboard",
+            ...TOAST,
+          });
+        }
+      } catch (error) {
+        platform.log(`Could not share ${text}: ${String(error)}`);
+        await presentToast({
+          message: "Sharing is not available here",
+          ...TOAST,
+        });
+      }
+    };
+    void share();
+  }, [config, platform, itemId, presentToast]);
+}
