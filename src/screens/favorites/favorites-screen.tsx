@@ -1,6 +1,38 @@
-import { SimplePage } from "../../components/simple-page";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonToolbar,
+} from "@ionic/react";
+import { useAppModels } from "../../app/app-context";
+import { Routes } from "../../app/routes";
+import { FavoriteItemsWidget } from "../../components/favorites/favorite-items-widget";
+import { FavoritesSearchBar } from "../../components/favorites/favorites-search-bar";
+import { favoritesTitle } from "../../components/favorites/favorites-view";
+import { useModel } from "../../lib/use-model";
+import "../../components/favorites/favorites.css";
 
-/** The favourites list; its cards come with the item screen. */
+/** The favourites screen of the route "/favorites": the searchable title and the list. */
 export function FavoritesScreen() {
-  return <SimplePage id="favorites-page" title=" Favorites" />;
+  const favorites = useModel(useAppModels().favoritesProvider);
+  return (
+    <IonPage id="favorites-page">
+      <IonHeader>
+        <IonToolbar className="favorites-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.main} />
+          </IonButtons>
+          <FavoritesSearchBar
+            title={favoritesTitle(favorites.favoriteItemsCount)}
+            onFilter={(text) => favorites.filterItems(text)}
+          />
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <FavoriteItemsWidget />
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,42 @@
-import { SimplePage } from "../../components/simple-page";
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from "@ionic/react";
+import { useLocation } from "react-router-dom";
+import { useAppModels } from "../../app/app-context";
+import { Routes } from "../../app/routes";
+import { itemWord } from "../../components/item-details/item-details-layout";
+import { ZoomPicture } from "./zoom-picture";
+import { zoomPictureUrl } from "./zoom-rules";
+import "./image-zoom.css";
 
-/** The full-screen picture; its zoom comes with the item screen. */
+/**
+ * The full-screen picture of the route "/image_zoom_screen?url=…". Only addresses of the
+ * configured image server are shown; any other argument shows the error icon.
+ */
 export function ImageZoomScreen() {
-  return <SimplePage id="image-zoom-page" title="Stamp picture" />;
+  const { config } = useAppModels().app;
+  const url = zoomPictureUrl(useLocation().search, config.imageServerUrl);
+  return (
+    <IonPage id="image-zoom-page">
+      <IonHeader>
+        <IonToolbar className="image-zoom-toolbar">
+          <IonButtons slot="start">
+            <IonBackButton defaultHref={Routes.main} />
+          </IonButtons>
+          <IonTitle>{`${itemWord(config.catalogPath)} picture`}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent scrollY={false} className="image-zoom-content">
+        <div className="image-zoom-area">
+          <ZoomPicture key={url ?? ""} url={url} />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
