@@ -1,6 +1,6 @@
 /**
- * Draws the app's own pictures (theme switch, placeholders, help screen) as SVG and writes
- * them to public/assets with sharp. Run it again after changing a drawing:
+ * Draws the app's own pictures (theme switch, placeholders, help screen, home-screen icons)
+ * as SVG and writes them to public/assets with sharp. Run it again after changing a drawing:
  *
  *   npx tsx tools/make-assets.ts
  *
@@ -268,6 +268,79 @@ function resetPicture(): string {
   );
 }
 
+/** The side of the drawing board of the app's icons; each size is a scaled copy. */
+const ICON_BOARD = 512;
+
+/**
+ * A postage stamp: a sheet with a perforated edge, a thin frame and a "T" in it. The holes of
+ * the perforation are cut out of the sheet, so whatever lies behind shows through them.
+ */
+function stamp(x: number, y: number, side: number, sheet: string, ink: string, id: string): string {
+  const holes = 11;
+  const step = side / holes;
+  const radius = step * 0.3;
+  let cuts = "";
+  for (let index = 0; index <= holes; index++) {
+    const along = (index * step).toFixed(2);
+    for (const [cx, cy] of [
+      [along, "0"],
+      [along, String(side)],
+      ["0", along],
+      [String(side), along],
+    ] as const) {
+      cuts += `<circle cx="${cx}" cy="${cy}" r="${radius.toFixed(2)}"/>`;
+    }
+  }
+  const frame = side * 0.14;
+  const inner = side - 2 * frame;
+  const bar = inner * 0.16;
+  const top = frame + inner * 0.22;
+  const centre = side / 2;
+  return (
+    `<defs><mask id="${id}"><rect width="${side}" height="${side}" fill="#fff"/>` +
+    `<g fill="#000">${cuts}</g></mask></defs>` +
+    `<g transform="translate(${x} ${y})">` +
+    `<rect width="${side}" height="${side}" fill="${sheet}" mask="url(#${id})"/>` +
+    `<rect x="${frame}" y="${frame}" width="${inner}" height="${inner}" fill="none" ` +
+    `stroke="${ink}" stroke-width="${(side * 0.025).toFixed(2)}" rx="${(side * 0.02).toFixed(2)}"/>` +
+    `<rect x="${(frame + inner * 0.2).toFixed(2)}" y="${top.toFixed(2)}" width="${(inner * 0.6).toFixed(2)}" ` +
+    `height="${bar.toFixed(2)}" rx="${(bar * 0.2).toFixed(2)}" fill="${ink}"/>` +
+    `<rect x="${(centre - bar / 2).toFixed(2)}" y="${top.toFixed(2)}" width="${bar.toFixed(2)}" ` +
+    `height="${(inner * 0.58).toFixed(2)}" rx="${(bar * 0.2).toFixed(2)}" fill="${ink}"/>` +
+    `</g>`
+  );
+}
+
+function iconDocument(size: number, body: string): string {
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" ` +
+    `viewBox="0 0 ${ICON_BOARD} ${ICON_BOARD}">${body}</svg>`
+  );
+}
+
+/** The home-screen icon: the stamp in the brand colour on a clear ground. */
+function appIcon(size: number): string {
+  const margin = ICON_BOARD * 0.06;
+  return iconDocument(
+    size,
+    stamp(margin, margin, ICON_BOARD - 2 * margin, BRAND, "#ffffff", "sheet"),
+  );
+}
+
+/**
+ * The icon a launcher may crop to any shape: a full brand-coloured ground, with the stamp
+ * (a white sheet) inside the central circle every mask keeps (80% of the side).
+ */
+function maskableIcon(size: number): string {
+  const side = ICON_BOARD * 0.54;
+  const offset = (ICON_BOARD - side) / 2;
+  return iconDocument(
+    size,
+    `<rect width="${ICON_BOARD}" height="${ICON_BOARD}" fill="${BRAND}"/>` +
+      stamp(offset, offset, side, "#ffffff", BRAND, "sheet"),
+  );
+}
+
 const PICTURES: readonly Picture[] = [
   { name: "sunny_sky_image.jpg", format: "jpg", svg: sunnySky() },
   { name: "sky.jpg", format: "jpg", svg: nightSky() },
@@ -278,6 +351,9 @@ const PICTURES: readonly Picture[] = [
   { name: "filters.png", format: "png", svg: filtersPicture() },
   { name: "search.png", format: "png", svg: searchPicture() },
   { name: "reset.png", format: "png", svg: resetPicture() },
+  { name: "icon-192.png", format: "png", svg: appIcon(192) },
+  { name: "icon-512.png", format: "png", svg: appIcon(512) },
+  { name: "icon-maskable-512.png", format: "png", svg: maskableIcon(512) },
 ];
 
 async function render(picture: Picture): Promise<Buffer> {

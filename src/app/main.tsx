@@ -17,18 +17,20 @@ import "./theme.css";
 
 import { buildAppSettings } from "../config/app-settings";
 import { Home } from "./home";
+import "./register-service-worker";
+import { chooseAppPlatform, isNativeShell } from "./choose-platform";
 import { startApp } from "./start-up";
-import { webPlatform } from "./web-platform";
 
 // The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
-setupIonicReact({ mode: "md", experimentalCloseWatcher: true });
+// A native shell's web view gets no close requests: its back button arrives as "backbutton".
+setupIonicReact({ mode: "md", experimentalCloseWatcher: !isNativeShell() });
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) {
     throw new Error('index.html has no element with id "root" to render the app into');
   }
-  const app = await startApp(webPlatform(), buildAppSettings());
+  const app = await startApp(await chooseAppPlatform(), buildAppSettings());
   createRoot(container).render(
     <StrictMode>
       <Home app={app} />

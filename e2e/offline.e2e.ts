@@ -1,0 +1,284 @@
+import { mkdirSync } from "node:fs";
+import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
+import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
+import { startTestService, type TestService } from "../server/src/testing/test-service";
+import { freePort, startDevServer } from "../tools/dev-server";
+import { PICTURE_CACHE } from "../tools/pwa-config";
+import { launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import { type BuiltApp, buildAppInto, serveBuiltApp } from "./support/built-app";
+
+const SHOTS = "/tmp/shots";
+
+/** A stamp of the sample catalogue with a picture. */
+const FRANKLIN = { id: 92110, name: "3c Franklin" };
+
+/** The module script the page at `html` starts with. */
+function entryScriptOf(html: string): string {
+  const match = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html);
+  if (match?.[1] === undefined) throw new Error("the built page has no module script");
+  return match[1];
+}
+
+/**
+ * What must never happen, offline or not: a load the Content Security Policy blocks, and an
+ * uncaught exception. (Failed requests are expected offline, so console errors are not.)
+ */
+function collectProblems(page: Page): string[] {
+  const problems: string[] = [];
+  page.on("console", (message) => {
+    if (message.text().includes("Content Security Policy")) problems.push(message.text());
+  });
+  page.on("pageerror", (error) => {
+    problems.push(`uncaught ${error.name}: ${error.message}`);
+  });
+  return problems;
+}
+
+/** Waits until a service worker controls the page, as it does from the first load on. */
+async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null);
+}
+
+/** The addresses each cache of the page's origin holds, by cache name. */
+function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
+  return page.evaluate(async () => {
+    const byCache: Record<string, string[]> = {};
+    for (const name of await caches.keys()) {
+      byCache[name] = (await (await caches.open(name)).keys()).map((request) => request.url);
+    }
+    return byCache;
+  });
+}
+
+/** The addresses of the loaded pictures under `scope` that come from `prefix`. */
+function loadedPictures(scope: Locator, prefix: string): Promise<string[]> {
+  return scope.evaluate(
+    (root, start) =>
+      [...root.querySelectorAll<HTMLImageElement>(".network-image img")]
+        .filter((image) => image.src.startsWith(start) && image.complete && image.naturalWidth > 0)
+        .map((image) => image.src),
+    prefix,
+  );
+}
+
+describe("the installed web app", () => {
+  let browser: Browser;
+  let service: TestService;
+  let outDir: string;
+  let app: BuiltApp | undefined;
+  let context: BrowserContext | undefined;
+  let appUrl: string;
+
+  beforeAll(async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    outDir = await mkdtemp(join(tmpdir(), "tessary-web-app-"));
+    const port = await freePort();
+    appUrl = `http://127.0.0.1:${port}/`;
+    service = await startTestService({ TESSARY_APP_ORIGIN: `http://127.0.0.1:${port}` });
+    await buildAppInto(outDir, service);
+    app = await serveBuiltApp(outDir, port);
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterEach(async ({ task }) => {
+    if (task.result?.state === "fail") {
+      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
+      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/offline-failed-${name}.png` });
+    }
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await app?.close();
+    await service?.service.close();
+    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+  });
+
+  test("starts offline after one visit: favourites with their pictures, catalogue screens without a connection", async () => {
+    context = await newPhoneContext(browser, appUrl);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const problems = collectProblems(page);
+    const pictures = `${service.service.url}/f/`;
+
+    // The first visit installs the worker, which takes the page over at once. The pictures
+    // that page asked for went past it, so the collector's visit starts once more.
+    await page.goto("/");
+    await waitForServiceWorker(page);
+    await page.reload();
+    const main = await shownPage(page, "main-page");
+    // The page names its manifest, whose icons are there in the sizes it gives.
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector<HTMLLinkElement>('link[rel="manifest"]');
+      if (link === null) return undefined;
+      const body = await (await fetch(link.href)).json();
+      const icons = [];
+      for (const icon of body.icons as { src: string; sizes: string; purpose: string }[]) {
+        const image = new Image();
+        image.src = new URL(icon.src, link.href).href;
+        await image.decode();
+        icons.push({ ...icon, drawn: `${image.naturalWidth}x${image.naturalHeight}` });
+      }
+      return { ...body, icons };
+    });
+    expect(manifest).toMatchObject({
+      name: "Tessary",
+      short_name: "Tessary",
+      start_url: "/",
+      display: "standalone",
+      orientation: "portrait",
+      theme_color: "#5987B5",
+    });
+    expect(
+      manifest.icons.map((icon: { sizes: string; purpose: string; drawn: string }) => [
+        icon.sizes,
+        icon.purpose,
+        icon.drawn,
+      ]),
+    ).toEqual([
+      ["192x192", "any", "192x192"],
+      ["512x512", "any", "512x512"],
+      ["512x512", "maskable", "512x512"],
+    ]);
+
+    await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
+    await expect.poll(async () => (await loadedPictures(main, pictures)).length).toBeGreaterThan(0);
+
+    // A collector keeps a favourite from its screen, where its picture shows.
+    await page.goto(`/item_details?itemId=${FRANKLIN.id}`);
+    const item = await shownPage(page, "item-details-page");
+    await item.getByRole("button", { name: "Add to favorites" }).click();
+    await item.getByRole("button", { name: "Delete from favorites" }).waitFor();
+
+    const cached = await cachedAddresses(page);
+    const everyAddress = Object.values(cached).flat();
+    expect(cached[PICTURE_CACHE]?.some((url) => url.startsWith(pictures))).toBe(true);
+    // The catalogue's answers are never kept by the worker, only its pictures and the shell.
+    expect(everyAddress.filter((url) => url.includes("/en/api/"))).toEqual([]);
+    expect(everyAddress.some((url) => /\/index\.html/.test(url))).toBe(true);
+    await page.screenshot({ path: `${SHOTS}/offline-online-item.png` });
+
+    // Offline, with the browser's own HTTP cache emptied (it may keep pictures too, but only
+    // for as long as it likes) and with the app's host gone: only the worker can answer.
+    const devTools = await context.newCDPSession(page);
+    await devTools.send("Network.clearBrowserCache");
+    await devTools.detach();
+    await context.setOffline(true);
+    await app?.close();
+    app = undefined;
+    await page.goto("/");
+
+    const offlineMain = await shownPage(page, "main-page");
+    await offlineMain.getByText("No internet", { exact: true }).waitFor();
+    await offlineMain
+      .getByText("Check internet connection and restart the app", { exact: true })
+      .waitFor();
+    await page.screenshot({ path: `${SHOTS}/offline-main.png` });
+
+    const menuButton = offlineMain.getByRole("button", { name: "Open menu" });
+    await expect.poll(() => menuButton.isEnabled()).toBe(true);
+    await menuButton.tap();
+    await page.locator("ion-menu").getByText("Favorites", { exact: true }).tap();
+    const favourites = await shownPage(page, "favorites-page");
+    const card = favourites
+      .locator("ion-item-sliding.favorite-card")
+      .filter({ hasText: FRANKLIN.name });
+    await card.waitFor();
+    // Its picture comes from the worker's cache.
+    await expect.poll(() => loadedPictures(card, pictures)).toHaveLength(1);
+    await page.screenshot({ path: `${SHOTS}/offline-favorites.png` });
+
+    // Opening the favourite needs the catalogue: the app says there is no connection and stays.
+    await card.locator("ion-item").tap();
+    const alert = page.locator("ion-alert");
+    await alert.getByText("No internet connection", { exact: true }).waitFor();
+    await page.screenshot({ path: `${SHOTS}/offline-favorite-opened.png` });
+    await alert.getByRole("button", { name: "Ok" }).click();
+    await alert.waitFor({ state: "detached" });
+    await shownPage(page, "favorites-page");
+
+    expect(problems).toEqual([]);
+  });
+
+  test("a new version takes over on the next start, without the old shell", async () => {
+    app ??= await serveBuiltApp(outDir, new URL(appUrl).port);
+    context = await newPhoneContext(browser, appUrl);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const problems = collectProblems(page);
+
+    await page.goto("/");
+    await waitForServiceWorker(page);
+    await shownPage(page, "main-page");
+    const firstEntry = entryScriptOf(await readFile(join(outDir, "index.html"), "utf8"));
+    expect(await page.locator('script[type="module"]').getAttribute("src")).toBe(firstEntry);
+
+    // The next version is published while the app is closed.
+    await page.goto("about:blank");
+    await buildAppInto(outDir, service, { build: "2" });
+    const nextEntry = entryScriptOf(await readFile(join(outDir, "index.html"), "utf8"));
+    expect(nextEntry).not.toBe(firstEntry);
+
+    // The start opens on the shell the worker kept, the worker finds the new version, and the
+    // page moves to it before the user has done anything.
+    await page.goto("/");
+    await page.waitForFunction(
+      (entry) => document.querySelector('script[type="module"]')?.getAttribute("src") === entry,
+      nextEntry,
+    );
+    await shownPage(page, "main-page");
+    const shells = await page.evaluate(async () => {
+      const found: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          if (/\/assets\/index-[^/]+\.js/.test(request.url))
+            found.push(new URL(request.url).pathname);
+        }
+      }
+      return found;
+    });
+    // The old version's scripts are gone from the cache: nothing can start it again.
+    expect(shells).toContain(nextEntry);
+    expect(shells).not.toContain(firstEntry);
+    expect(problems).toEqual([]);
+  }, 60_000);
+  test("the dev server on the same origin retires the worker a build left behind", async () => {
+    app ??= await serveBuiltApp(outDir, new URL(appUrl).port);
+    context = await newPhoneContext(browser, appUrl);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto("/");
+    await waitForServiceWorker(page);
+
+    await page.goto("about:blank");
+    await app.close();
+    app = undefined;
+    const dev = await startDevServer({
+      port: Number(new URL(appUrl).port),
+      fallBackToNextPort: false,
+      logLevel: "error",
+      live: false,
+    });
+    try {
+      // The old worker still answers this start with the build's shell; the dev server's
+      // answer for the worker's address replaces it, and the page comes back from the server.
+      await page.goto("/");
+      await page.waitForFunction(
+        () => document.querySelector('script[type="module"][src="/src/app/main.tsx"]') !== null,
+      );
+      await expect
+        .poll(() =>
+          page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length),
+        )
+        .toBe(0);
+      expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    } finally {
+      await dev.close();
+    }
+  }, 60_000);
+});
