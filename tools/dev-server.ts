@@ -6,6 +6,10 @@ import { build, createServer, type LogLevel, preview } from "vite";
 import { SETTING_VARIABLES } from "../src/config/app-settings";
 
 const repositoryRoot = fileURLToPath(new URL("..", import.meta.url));
+
+// vite.config.ts reaches the app's own modules, whose imports name no file extension. Vite
+// loads such a config fine today, but warns at every start that a future loader would not.
+process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING ??= "true";
 const configFile = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
 
 export interface DevServer {
