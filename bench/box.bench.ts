@@ -25,6 +25,7 @@ import type { AdapterRegistry } from "../src/box-store/type-adapter";
 import type { BoxKey } from "../src/box-store/typed-values";
 import { ValueReader } from "../src/box-store/value-reader";
 import { ValueWriter } from "../src/box-store/value-writer";
+import { ascending, percentile, ratio } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -53,14 +54,7 @@ function exposeGc(): () => void {
 const collectGarbage = exposeGc();
 
 function median(values: readonly number[]): number {
-  return percentile(values, 0.5);
-}
-
-/** Nearest-rank percentile. */
-function percentile(values: readonly number[], fraction: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const rank = Math.max(1, Math.ceil(fraction * sorted.length));
-  return sorted[rank - 1];
+  return percentile(ascending(values), 0.5);
 }
 
 function ms(value: number): string {
@@ -73,10 +67,6 @@ function us(milliseconds: number): string {
 
 function mb(bytes: number): string {
   return `${(bytes / 1e6).toFixed(1)} MB`;
-}
-
-function ratio(value: number): string {
-  return `${value.toFixed(2)}x`;
 }
 
 function table(header: string[], rows: string[][]): string {
@@ -798,9 +788,9 @@ async function measurePuts(root: string, boxPath: string, entries: readonly [str
   return {
     frameBytes: frame.length,
     putP50: median(putTimes),
-    putP99: percentile(putTimes, 0.99),
+    putP99: percentile(ascending(putTimes), 0.99),
     rawP50: median(rawTimes),
-    rawP99: percentile(rawTimes, 0.99),
+    rawP99: percentile(ascending(rawTimes), 0.99),
     encodeP50: median(encodeTimes),
   };
 }

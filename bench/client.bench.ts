@@ -46,6 +46,7 @@ import { MainScreenProvider } from "../src/models/main-screen-provider";
 import { systemClock } from "../src/platform/clock";
 import { fetchHttpClient } from "../src/platform/http";
 import { FakeClock } from "../src/platform/testing/fake-clock";
+import { ascending, percentile, printTable, ratio } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -89,13 +90,6 @@ type Kind = (typeof KINDS)[number];
 // ---------------------------------------------------------------------------------------
 // Statistics and formatting
 
-/** Nearest-rank percentile of sorted values. */
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const rank = Math.max(1, Math.ceil(fraction * sorted.length));
-  return sorted[rank - 1] ?? Number.NaN;
-}
-
 interface Summary {
   runs: number;
   median: number;
@@ -105,7 +99,7 @@ interface Summary {
 }
 
 function summarise(samples: readonly number[]): Summary {
-  const sorted = [...samples].sort((a, b) => a - b);
+  const sorted = ascending(samples);
   return {
     runs: sorted.length,
     median: percentile(sorted, 0.5),
@@ -122,26 +116,8 @@ function ms(value: number): string {
   return `${value.toFixed(value >= 100 ? 0 : 2)} ms`;
 }
 
-function ratio(value: number): string {
-  return `${value.toFixed(2)}x`;
-}
-
 function kb(bytes: number): string {
   return `${(bytes / 1000).toFixed(1)} kB`;
-}
-
-function printTable(header: readonly string[], rows: readonly (readonly string[])[]): void {
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...rows.map((row) => (row[column] ?? "").length)),
-  );
-  const format = (cells: readonly string[]) =>
-    cells
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join("  ");
-  console.log(format(header));
-  for (const row of rows) console.log(format(row));
 }
 
 function summaryRow(label: string, summary: Summary): string[] {

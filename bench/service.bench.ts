@@ -30,6 +30,7 @@ import { ensureCatalogue } from "../server/src/seed/catalogue";
 import { SERVICE_WORKERS, startServiceWorkers } from "../server/src/service-workers";
 import { readSettings } from "../server/src/settings";
 import { seededRandom } from "../src/lib/seeded-random";
+import { ascending, percentile, printTable, ratio } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -424,13 +425,6 @@ class LoadClients {
 // ---------------------------------------------------------------------------------------
 // Statistics and formatting
 
-/** Nearest-rank percentile of sorted values. */
-function percentile(sorted: readonly number[], fraction: number): number {
-  if (sorted.length === 0) return Number.NaN;
-  const rank = Math.max(1, Math.ceil(fraction * sorted.length));
-  return sorted[rank - 1] ?? Number.NaN;
-}
-
 function ms(value: number): string {
   if (!Number.isFinite(value)) return "-";
   return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(value >= 10 ? 1 : 2)} ms`;
@@ -438,10 +432,6 @@ function ms(value: number): string {
 
 function kb(bytes: number): string {
   return bytes >= 1000 ? `${(bytes / 1000).toFixed(1)} kB` : `${bytes} B`;
-}
-
-function ratio(value: number): string {
-  return `${value.toFixed(2)}x`;
 }
 
 function grouped(value: number): string {
@@ -467,8 +457,8 @@ interface Measured {
 }
 
 function measured(label: string, result: LoadResult): Measured {
-  const sortedLatencies = [...result.latencies].sort((a, b) => a - b);
-  const sortedBytes = [...result.bytes].sort((a, b) => a - b);
+  const sortedLatencies = ascending(result.latencies);
+  const sortedBytes = ascending(result.bytes);
   const completed = result.latencies.length;
   return {
     label,
@@ -489,7 +479,7 @@ function measured(label: string, result: LoadResult): Measured {
   };
 }
 
-function printTable(rows: readonly Measured[]): void {
+function printResults(rows: readonly Measured[]): void {
   const header = [
     "load",
     "requests",
@@ -520,17 +510,7 @@ function printTable(rows: readonly Measured[]): void {
     row.result.clientCores.toFixed(2),
     row.result.stolenCores === undefined ? "-" : row.result.stolenCores.toFixed(2),
   ]);
-  const widths = header.map((title, column) =>
-    Math.max(title.length, ...lines.map((line) => (line[column] ?? "").length)),
-  );
-  const format = (cells: readonly string[]) =>
-    cells
-      .map((cell, column) =>
-        column === 0 ? cell.padEnd(widths[column] ?? 0) : cell.padStart(widths[column] ?? 0),
-      )
-      .join("  ");
-  console.log(format(header));
-  for (const line of lines) console.log(format(line));
+  printTable(header, lines);
 }
 
 /** The share of values in each bucket [from, to], as "label share" pairs. */
@@ -846,7 +826,7 @@ async function main(): Promise<void> {
       Measured,
     ];
 
-    printTable(results);
+    printResults(results);
     console.log(
       `server cpu: cores' worth of CPU used by the serving processes (the bare server runs in the ` +
         `bench's own process, the service in ${SERVICE_PROCESSES} processes sharing one port); cpu/request: that CPU ` +
@@ -885,10 +865,7 @@ async function main(): Promise<void> {
         ["11-100", 11, 100],
         ["101-500", 101, 500],
         [`501-${settings.listLimit}`, 501, settings.listLimit],
-      ])}; median ${percentile(
-        [...listRows].sort((a, b) => a - b),
-        0.5,
-      )}, max ${Math.max(...listRows)}`,
+      ])}; median ${percentile(ascending(listRows), 0.5)}, max ${Math.max(...listRows)}`,
     );
     console.log(`  options               ${byteSummary(optionsRun.sortedBytes)}`);
     console.log(
@@ -898,10 +875,7 @@ async function main(): Promise<void> {
         ["6-20", 6, 20],
         ["21-100", 21, 100],
         ["101+", 101, Number.POSITIVE_INFINITY],
-      ])}; median ${percentile(
-        [...optionRecords].sort((a, b) => a - b),
-        0.5,
-      )}, max ${Math.max(...optionRecords)}`,
+      ])}; median ${percentile(ascending(optionRecords), 0.5)}, max ${Math.max(...optionRecords)}`,
     );
     const byKind = new Map<string, number>();
     for (const kind of optionKinds) byKind.set(kind.kind, (byKind.get(kind.kind) ?? 0) + 1);

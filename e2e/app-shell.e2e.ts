@@ -1,8 +1,8 @@
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import { describe, expect, test } from "vitest";
+import { collectPageErrors, shownPage } from "./support/browser";
+import { phoneJourneys } from "./support/journeys";
 
 const userAgents = [
   {
@@ -21,20 +21,12 @@ const userAgents = [
 ];
 
 describe("the app shell", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys();
 
   test.each(userAgents)(
     "opens on $phone with its boxes open, a Material title bar with the catalogue count and no errors",
     async ({ phone, userAgent }) => {
-      const context = await newPhoneContext(browser, inject("appUrl"), { userAgent });
+      const context = await journeys.newContext({ userAgent });
       try {
         const page = await context.newPage();
         const errors = collectPageErrors(page);

@@ -1,9 +1,9 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { boxOf } from "./support/app-pages";
+import { shownPage } from "./support/browser";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
-const SHOTS = "/tmp/shots";
 const EMPTY_TEXT = "You have no favorite items yet 🙁";
 
 /** Three stamps of the sample catalogue, in the order they are added. */
@@ -22,45 +22,10 @@ const rowOf = (list: Locator, name: string) =>
 const toast = (page: Page, message: string) =>
   page.locator("ion-toast").filter({ hasText: message });
 
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("the element is not shown");
-  return box;
-}
-
 describe("the favourites screen", () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
+  const journeys = phoneJourneys({ failureShots: "favorites-failed" });
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterEach(async ({ task }) => {
-    if (task.result?.state === "fail") {
-      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
-      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/favorites-failed-${name}.png` });
-    }
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function newPage(dark = false): Promise<{ page: Page; errors: string[] }> {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    if (dark) {
-      await context.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
-    }
-    const page = await context.newPage();
-    page.setDefaultTimeout(10_000);
-    return { page, errors: collectPageErrors(page) };
-  }
+  const newPage = (dark = false) => journeys.open({ dark, timeoutMs: 10_000 });
 
   /** Opens the item's screen and taps its white heart, as a collector keeps a favourite. */
   async function addFavourite(page: Page, itemId: number): Promise<void> {
@@ -272,7 +237,7 @@ describe("the favourites screen", () => {
     const card = rowOf(favourites.locator(".favorites-list"), FRANKLIN.name);
     await card.waitFor();
 
-    await context?.setOffline(true);
+    await journeys.context?.setOffline(true);
     await card.locator("ion-item").tap();
     const alert = page.locator("ion-alert");
     await alert.getByText("No internet connection", { exact: true }).waitFor();
@@ -282,7 +247,7 @@ describe("the favourites screen", () => {
     expect(new URL(page.url()).pathname).toBe("/favorites");
     await shownPage(page, "favorites-page");
 
-    await context?.setOffline(false);
+    await journeys.context?.setOffline(false);
     await card.locator("ion-item").tap();
     await page.waitForURL((url) => url.pathname === "/item_details");
     expect(new URL(page.url()).searchParams.get("itemId")).toBe(String(FRANKLIN.id));

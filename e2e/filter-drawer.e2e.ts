@@ -1,31 +1,11 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import {
-  collectPageErrors,
-  launchChromium,
-  newPhoneContext,
-  PHONE,
-  shownPage,
-} from "./support/browser";
-
-const SHOTS = "/tmp/shots";
-mkdirSync(SHOTS, { recursive: true });
+import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
+import { describe, expect, inject, test } from "vitest";
+import { openFrontPage as openFrontPageWithCount, search } from "./support/app-pages";
+import { collectPageErrors } from "./support/browser";
+import { setFault } from "./support/faults";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
 const serviceUrl = () => inject("serviceUrl");
-
-async function setFault(fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${serviceUrl()}/__admin/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(fault),
-  });
-  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${serviceUrl()}/__admin/faults`, { method: "DELETE" });
-}
 
 /** Waits until an open dialog has finished fading in, so that a screenshot shows it whole. */
 async function settledDialog(page: Page): Promise<void> {
@@ -50,15 +30,9 @@ function watchCatalogueRequests(page: Page): string[] {
   return paths;
 }
 
-async function openFrontPage(page: Page, { dark = false } = {}): Promise<Locator> {
-  if (dark) {
-    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.isDarkTheme", "true"));
-  }
-  await page.goto("/");
-  const main = await shownPage(page, "main-page");
-  await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
-  await main.locator(".initial-main-content").waitFor();
-  return main;
+/** The front page with its count in the title and its start content shown. */
+function openFrontPage(page: Page, { dark = false } = {}): Promise<Locator> {
+  return openFrontPageWithCount(page, { dark, startContent: true });
 }
 
 /** Opens the drawer with the title bar's filter button and waits until it has slid in. */
@@ -136,36 +110,35 @@ async function backOnList(drawer: Locator): Promise<void> {
 }
 
 async function searchByName(page: Page, text: string): Promise<void> {
-  const field = page.locator("#main-page input[placeholder='Search']").first();
-  await field.fill(text);
-  await field.press("Enter");
+  await search(page, text);
   await page.locator("#main-page .stamp-results-count").waitFor();
 }
 
 describe("the filter drawer", () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys({ clearFaults: true });
 
   /** A fresh phone whose waits fail with a message well before the test's own time-out. */
-  async function phoneContext(): Promise<BrowserContext> {
-    const created = await newPhoneContext(browser, inject("appUrl"));
+  async function phoneContext(options: BrowserContextOptions = {}): Promise<BrowserContext> {
+    const created = await journeys.newContext(options);
     created.setDefaultTimeout(8000);
     return created;
   }
-  afterEach(async () => {
-    await clearFaults();
-    await context?.close();
-  });
+
+  /** A fresh page on the front page with the drawer open, and what the app writes to its console. */
+  async function openDrawerWatchingConsole(): Promise<{
+    page: Page;
+    drawer: Locator;
+    logs: string[];
+  }> {
+    const page = await (await phoneContext()).newPage();
+    const logs: string[] = [];
+    page.on("console", (message) => logs.push(message.text()));
+    await openFrontPage(page);
+    return { page, drawer: await openDrawer(page), logs };
+  }
 
   test("a picked year and theme show their count at once; Show loads exactly that many; reopening comes from the cache", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const requests = watchCatalogueRequests(page);
@@ -257,7 +230,7 @@ describe("the filter drawer", () => {
   });
 
   test("All clears a kind and the preview loads; Reset with Yes clears everything and the front page returns", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     const requests = watchCatalogueRequests(page);
     const main = await openFrontPage(page);
@@ -314,7 +287,7 @@ describe("the filter drawer", () => {
 
   test("a selection above 500 asks for more filters; exactly 500 offers to show them", async () => {
     // In the sample catalogue 1340 stamps are about literature, 500 of them water-activated.
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     const requests = watchCatalogueRequests(page);
     await openFrontPage(page);
@@ -373,12 +346,7 @@ describe("the filter drawer", () => {
   ])(
     "on a screen $height high the list scrolls: $scrolls, with a scroll-down button to match",
     async ({ height, scrolls }) => {
-      context = await browser.newContext({
-        ...PHONE,
-        viewport: { width: 360, height },
-        baseURL: inject("appUrl"),
-      });
-      context.setDefaultTimeout(8000);
+      const context = await phoneContext({ viewport: { width: 360, height } });
       const page = await context.newPage();
       await openFrontPage(page);
       const drawer = await openDrawer(page);
@@ -415,7 +383,7 @@ describe("the filter drawer", () => {
   );
 
   test("swiping a search filter away removes it, drops the badge and reloads the preview", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     const requests = watchCatalogueRequests(page);
     await openFrontPage(page);
@@ -452,7 +420,7 @@ describe("the filter drawer", () => {
   });
 
   test("face values match from their start, with No face value; years come newest first and take four digits", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     await openFrontPage(page);
     const drawer = await openDrawer(page);
@@ -483,7 +451,7 @@ describe("the filter drawer", () => {
   });
 
   test("without a connection a kind does not open and the no-connection dialog shows", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     await openFrontPage(page);
     const drawer = await openDrawer(page);
@@ -531,12 +499,7 @@ describe("the filter drawer", () => {
   ])(
     "$failure on a kind's options shows its page",
     async ({ failure, fault, shown, panel, updateAlert }) => {
-      context = await phoneContext();
-      const page = await context.newPage();
-      const logs: string[] = [];
-      page.on("console", (message) => logs.push(message.text()));
-      await openFrontPage(page);
-      const drawer = await openDrawer(page);
+      const { page, drawer, logs } = await openDrawerWatchingConsole();
       if (fault === undefined) {
         await page.route("**/catalogs/cat/stamps/**", (route) => route.abort("connectionrefused"));
       } else {
@@ -574,12 +537,7 @@ describe("the filter drawer", () => {
   );
 
   test("a 401 on the count shows Something went wrong and one forced-update dialog", async () => {
-    context = await phoneContext();
-    const page = await context.newPage();
-    const logs: string[] = [];
-    page.on("console", (message) => logs.push(message.text()));
-    await openFrontPage(page);
-    const drawer = await openDrawer(page);
+    const { page, drawer, logs } = await openDrawerWatchingConsole();
     let optionPage = await openKind(drawer, "Years");
     await pick(optionPage, "2002");
     await backOnList(drawer);
@@ -602,7 +560,7 @@ describe("the filter drawer", () => {
   });
 
   test("looks right in the dark theme", async () => {
-    context = await phoneContext();
+    const context = await phoneContext();
     const page = await context.newPage();
     await openFrontPage(page, { dark: true });
     await searchByName(page, "Jefferson");

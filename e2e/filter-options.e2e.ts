@@ -1,11 +1,9 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { readSettings } from "../server/src/settings";
-import { signedClient } from "../server/src/testing/signed-client";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { openFrontPage } from "./support/app-pages";
+import { phoneJourneys, SHOTS } from "./support/journeys";
+import { serviceClient } from "./support/service-client";
 
-const SHOTS = "/tmp/shots";
 const COUNTRY = "/cat/stamps/country/225";
 
 type ValueRecord = [id: number, name: string, count: number];
@@ -13,12 +11,7 @@ type NumericRecord = [value: number, count: number];
 
 /** The options of a kind with nothing chosen, asked of the service directly, as the app would. */
 async function serviceOptions<T>(kindPath: string): Promise<T[]> {
-  const settings = readSettings({ ...process.env, TESSARY_SERVICE_PORT: "0" });
-  const client = signedClient({
-    baseUrl: inject("serviceUrl"),
-    appKey: settings.appKey,
-    signingKey: settings.signingKey.reveal(),
-  });
+  const client = serviceClient();
   const records = await client.getJson(`/${kindPath}${COUNTRY}`);
   if (!Array.isArray(records)) throw new Error(`${kindPath} did not answer with a list`);
   return records as T[];
@@ -57,41 +50,11 @@ interface Screen {
 }
 
 describe("choosing a value on a kind's page of the filter drawer", () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterEach(async ({ task }) => {
-    if (task.result?.state === "fail") {
-      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
-      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/options-failed-${name}.png` });
-    }
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys({ failureShots: "options-failed" });
 
   async function openDrawer(options: { dark?: boolean } = {}): Promise<Screen> {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    if (options.dark === true) {
-      await context.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
-    }
-    const page = await context.newPage();
-    page.setDefaultTimeout(10_000);
-    const errors = collectPageErrors(page);
-    await page.goto("/");
-    const main = await shownPage(page, "main-page");
-    await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
-    await main.locator(".initial-main-content").waitFor();
+    const { page, errors } = await journeys.open({ dark: options.dark, timeoutMs: 10_000 });
+    const main = await openFrontPage(page, { startContent: true });
     await main.getByRole("button", { name: "Open filters" }).click();
     const drawer = page.locator("ion-menu.filter-drawer");
     await drawer.getByRole("heading", { name: "Filters" }).waitFor({ state: "visible" });

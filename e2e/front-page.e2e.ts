@@ -1,24 +1,18 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { readSettings } from "../server/src/settings";
-import { signedClient } from "../server/src/testing/signed-client";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { stampsFirstScreen } from "../src/catalogue/first-screen-tables";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import { startInDarkTheme } from "./support/app-pages";
+import { collectPageErrors, shownPage } from "./support/browser";
+import { phoneJourneys, SHOTS } from "./support/journeys";
+import { serviceClient } from "./support/service-client";
 
-const SHOTS = "/tmp/shots";
 const US_COUNTRY = 225;
 /** How long to wait for what the app shows after a start or a tap. */
 const SHOWN = { timeout: 10_000 };
 
 /** The stand-in's own answers, read with its signed client rather than through the app. */
 function standIn() {
-  const settings = readSettings({ ...process.env, TESSARY_SERVICE_PORT: "0" });
-  const client = signedClient({
-    baseUrl: inject("serviceUrl"),
-    appKey: settings.appKey,
-    signingKey: settings.signingKey.reveal(),
-  });
+  const client = serviceClient();
   return {
     /** The number of US stamps in the per-country summary. */
     async usStampCount(): Promise<number> {
@@ -71,37 +65,19 @@ async function openFrontPage(page: Page) {
   return { main, gallery, strip, stripCells: strip.locator(".picture-cell") };
 }
 
-async function setDarkTheme(context: BrowserContext) {
-  await context.addInitScript(() => localStorage.setItem("CapacitorStorage.isDarkTheme", "true"));
-}
-
 describe("the front page", () => {
-  let browser: Browser;
-  let context: BrowserContext;
+  const journeys = phoneJourneys();
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-    mkdirSync(SHOTS, { recursive: true });
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   async function start(options: { dark?: boolean } = {}) {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    if (options.dark) await setDarkTheme(context);
+    const context = await journeys.newContext();
+    if (options.dark) await startInDarkTheme(context);
     page = await context.newPage();
     // A first load may wait for the dev server to prepare the app's modules.
     page.setDefaultTimeout(20_000);
     errors = collectPageErrors(page);
   }
-
-  afterEach(async () => {
-    await context?.close();
-  });
 
   test.each([
     { theme: "light", dark: false },
@@ -313,7 +289,7 @@ describe("the front page", () => {
       await start();
       const target = await cell(page);
       const before = page.url();
-      await context.setOffline(true);
+      await page.context().setOffline(true);
       await target.tap();
 
       const alert = page.locator("ion-alert");

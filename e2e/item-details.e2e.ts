@@ -1,10 +1,10 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
 import { FIELD_NAMES } from "../server/src/db/item-fields";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
-
-const SHOTS = "/tmp/shots";
+import { startInDarkTheme } from "./support/app-pages";
+import { collectPageErrors, shownPage } from "./support/browser";
+import { setFault } from "./support/faults";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
 /**
  * A stamp of the sample catalogue with both faces pictured, a size, a face value, a scored
@@ -42,19 +42,6 @@ const ITEM_ROWS = [
 const BLUE = "rgb(33, 150, 243)";
 const RED = "rgb(244, 67, 54)";
 const DAY_MS = 86_400_000;
-
-async function setFault(fault: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${inject("serviceUrl")}/__admin/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(fault),
-  });
-  if (answer.status !== 201) throw new Error(`The fault was refused: ${await answer.text()}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${inject("serviceUrl")}/__admin/faults`, { method: "DELETE" });
-}
 
 const rows = (item: Locator) => item.locator(".item-detail-row");
 const heart = (item: Locator) => item.locator("ion-button.favourite-button");
@@ -94,38 +81,16 @@ async function storedPromptState(page: Page): Promise<PromptState> {
 }
 
 describe("the item screen", () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterEach(async ({ task }) => {
-    if (task.result?.state === "fail") {
-      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
-      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/item-failed-${name}.png` });
-    }
-    await clearFaults();
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys({ failureShots: "item-failed", clearFaults: true });
 
   async function newPage(
     options: { dark?: boolean; width?: number; prompt?: PromptState } = {},
   ): Promise<{ page: Page; errors: string[] }> {
-    context = await newPhoneContext(browser, inject("appUrl"), {
+    const context = await journeys.newContext({
       viewport: { width: options.width ?? 360, height: 690 },
     });
     if (options.dark === true) {
-      await context.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
+      await startInDarkTheme(context);
     }
     if (options.prompt !== undefined) {
       await context.addInitScript((state) => {
@@ -372,7 +337,7 @@ describe("the item screen", () => {
     await page.goBack();
     await shownPage(page, "main-page");
 
-    await context?.setOffline(true);
+    await journeys.context?.setOffline(true);
     await page.goForward();
     const offline = await shownPage(page, "item-details-page");
     await offline.getByText("No internet. Check connection.", { exact: true }).waitFor();
@@ -385,7 +350,7 @@ describe("the item screen", () => {
     const item = await openFromResults(page);
     const front = item.locator(".item-picture-band .image-zoom-widget").first();
 
-    await context?.setOffline(true);
+    await journeys.context?.setOffline(true);
     await front.click();
     const alert = page.locator("ion-alert");
     await alert.getByText("No internet connection").waitFor();
@@ -393,7 +358,7 @@ describe("the item screen", () => {
     await alert.waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/item_details");
 
-    await context?.setOffline(false);
+    await journeys.context?.setOffline(false);
     await front.click();
     await expect.poll(() => new URL(page.url()).pathname).toBe("/image_zoom_screen");
     expect(new URL(page.url()).searchParams.get("url")).toMatch(/\/b\/190\/107\/slug\.jpg$/);
@@ -401,7 +366,7 @@ describe("the item screen", () => {
 
   test("share hands the item's address on the website to the share sheet", async () => {
     const { page } = await newPage();
-    await context?.addInitScript(() => {
+    await journeys.context?.addInitScript(() => {
       const shared: unknown[] = [];
       Object.assign(window, { __shared: shared });
       Object.defineProperty(navigator, "share", {

@@ -1,54 +1,14 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { launchChromium, newPhoneContext, shownPage } from "./support/browser";
-
-const serviceUrl = () => inject("serviceUrl");
-
-async function setFault(fault: Record<string, unknown>): Promise<void> {
-  const response = await fetch(`${serviceUrl()}/__admin/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(fault),
-  });
-  if (response.status !== 201) throw new Error(`fault refused: ${await response.text()}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${serviceUrl()}/__admin/faults`, { method: "DELETE" });
-}
-
-/** Opens the app and waits for the front page with its count in the title. */
-async function openFrontPage(page: Page) {
-  await page.goto("/");
-  const main = await shownPage(page, "main-page");
-  await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
-  return main;
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  const field = page.locator("#main-page input[placeholder='Search']").first();
-  await field.fill(text);
-  await field.press("Enter");
-}
+import { describe, expect, test } from "vitest";
+import { openFrontPage, search } from "./support/app-pages";
+import { shownPage } from "./support/browser";
+import { setFault } from "./support/faults";
+import { phoneJourneys } from "./support/journeys";
 
 describe("the main screen", () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await clearFaults();
-    await context?.close();
-  });
+  const journeys = phoneJourneys({ clearFaults: true });
 
   test("a name search shows the grid with its count line; Reset and back return to the front page", async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    const page = await context.newPage();
+    const page = await journeys.newPage();
     const main = await openFrontPage(page);
 
     await search(page, "Jefferson");
@@ -71,8 +31,7 @@ describe("the main screen", () => {
   test.each([500, 503])(
     "a %d from the list shows its error view with a working Retry",
     async (status) => {
-      context = await newPhoneContext(browser, inject("appUrl"));
-      const page = await context.newPage();
+      const page = await journeys.newPage();
       const main = await openFrontPage(page);
 
       await setFault({ operation: "list", mode: "status", status, count: 1 });
@@ -85,7 +44,7 @@ describe("the main screen", () => {
   );
 
   test("a cell tap without a connection shows the no-connection alert and stays", async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
+    const context = await journeys.newContext();
     const page = await context.newPage();
     const main = await openFrontPage(page);
     await search(page, "Jefferson");
@@ -103,8 +62,7 @@ describe("the main screen", () => {
   });
 
   test("an open item's route carries its id", async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    const page = await context.newPage();
+    const page = await journeys.newPage();
     const main = await openFrontPage(page);
     await search(page, "Jefferson");
     await main.locator(".result-cell").first().click();

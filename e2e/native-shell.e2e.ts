@@ -1,6 +1,8 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import type { Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { openFrontPage, search } from "./support/app-pages";
+import { collectPageErrors, shownPage } from "./support/browser";
+import { phoneJourneys } from "./support/journeys";
 import {
   type NativeCall,
   nativeCalls,
@@ -9,41 +11,16 @@ import {
   simulateAndroidShell,
 } from "./support/simulated-shell";
 
-async function openFrontPage(page: Page) {
-  await page.goto("/");
-  const main = await shownPage(page, "main-page");
-  await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
-  return main;
-}
-
-async function search(page: Page, text: string): Promise<void> {
-  const field = page.locator("#main-page input[placeholder='Search']").first();
-  await field.fill(text);
-  await field.press("Enter");
-}
-
 const callsTo = (calls: NativeCall[], plugin: string, method: string) =>
   calls.filter((call) => call.plugin === plugin && call.method === method);
 
 const exits = async (page: Page) => callsTo(await nativeCalls(page), "App", "exitApp").length;
 
 describe("the app inside the Android shell", () => {
-  let browser: Browser;
-  let context: BrowserContext;
-
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-  afterAll(async () => {
-    await browser?.close();
-  });
-  afterEach(async () => {
-    await context?.close();
-  });
+  const journeys = phoneJourneys();
 
   test("starts on the native facilities: native HTTP with the app's User-Agent, preferences, status bar", async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    const page = await context.newPage();
+    const page = await journeys.newPage();
     await simulateAndroidShell(page);
     const errors = collectPageErrors(page);
     const main = await openFrontPage(page);
@@ -75,8 +52,7 @@ describe("the app inside the Android shell", () => {
   });
 
   test("the back button steps back from an item, resets the result list, and closes the app only from the front page", async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    const page = await context.newPage();
+    const page = await journeys.newPage();
     await simulateAndroidShell(page);
     const main = await openFrontPage(page);
 

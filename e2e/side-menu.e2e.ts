@@ -1,10 +1,10 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { beforeEach, describe, expect, test } from "vitest";
 import packageJson from "../package.json" with { type: "json" };
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import { startInDarkTheme } from "./support/app-pages";
+import { collectPageErrors, shownPage } from "./support/browser";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
-const SHOTS = "/tmp/shots";
 const WHITE = "rgb(255, 255, 255)";
 const BLACK = "rgb(0, 0, 0)";
 const BRAND = "rgb(89, 135, 181)";
@@ -64,30 +64,17 @@ function contentBackground(content: Locator): Promise<string> {
 }
 
 describe("the side menu", () => {
-  let browser: Browser;
+  const journeys = phoneJourneys();
   let context: BrowserContext;
   let page: Page;
   let errors: string[];
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
-    context = await newPhoneContext(browser, inject("appUrl"));
+    context = await journeys.newContext();
     page = await context.newPage();
     errors = collectPageErrors(page);
     await page.goto("/");
     await expect.poll(() => countTitle(page), { timeout: 15_000 }).toMatch(/^\d+ US Stamps$/);
-  });
-
-  afterEach(async () => {
-    await context?.close();
   });
 
   test("lists its entries in order, in white bold 16-pixel text on the brand blue", async () => {
@@ -209,19 +196,10 @@ describe("the side menu", () => {
 });
 
 describe("the theme row", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys();
 
   test("turns the app dark, and a reload starts dark from its first frame", async () => {
-    const context = await newPhoneContext(browser, inject("appUrl"));
+    const context = await journeys.newContext();
     // What the document looks like at its first animation frame, before the app has started.
     await context.addInitScript(() => {
       requestAnimationFrame(() => {
@@ -296,27 +274,14 @@ describe("the theme row", () => {
 });
 
 describe("the help screen", () => {
-  let browser: Browser;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys();
 
   test.each([
     { theme: "light", dark: false },
     { theme: "dark", dark: true },
   ])("shows its explanations in order and the version line ($theme)", async ({ theme, dark }) => {
-    const context = await newPhoneContext(browser, inject("appUrl"));
-    if (dark) {
-      await context.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
-    }
+    const context = await journeys.newContext();
+    if (dark) await startInDarkTheme(context);
     try {
       const page = await context.newPage();
       const errors = collectPageErrors(page);

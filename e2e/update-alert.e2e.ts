@@ -1,34 +1,15 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
-
-const SHOTS = "/tmp/shots";
-
-async function setFault(rule: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${inject("serviceUrl")}/__admin/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(rule),
-  });
-  if (!answer.ok) throw new Error(`The fault was refused: ${answer.status} ${await answer.text()}`);
-}
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${inject("serviceUrl")}/__admin/faults`, { method: "DELETE" });
-}
+import type { BrowserContext, Locator, Page } from "playwright-core";
+import { describe, expect, inject, test } from "vitest";
+import { boxOf } from "./support/app-pages";
+import { shownPage } from "./support/browser";
+import { setFault } from "./support/faults";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
 /** The errors left when the failed loads a journey causes on purpose are taken out. */
 function unexpected(errors: string[], expectedFailure: string): string[] {
   return errors.filter(
     (error) => !(error.includes("Failed to load resource") && error.includes(expectedFailure)),
   );
-}
-
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("The element is not laid out");
-  return box;
 }
 
 interface Screen {
@@ -40,47 +21,18 @@ interface Screen {
 }
 
 describe("the forced-update alert and the title-bar buttons", () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
-
-  afterEach(async ({ task }) => {
-    if (task.result?.state === "fail") {
-      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
-      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/failed-${name}.png` });
-    }
-    await clearFaults();
-    await context?.close();
-    context = undefined;
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
+  const journeys = phoneJourneys({ failureShots: "failed", clearFaults: true });
 
   async function openApp(
     options: { dark?: boolean; waitForSearch?: boolean } = {},
   ): Promise<Screen> {
-    const opened = await newPhoneContext(browser, inject("appUrl"));
-    context = opened;
-    if (options.dark === true) {
-      await opened.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
-    }
-    const page = await opened.newPage();
-    page.setDefaultTimeout(10_000);
-    const errors = collectPageErrors(page);
+    const { page, errors } = await journeys.open({ dark: options.dark, timeoutMs: 10_000 });
     const logLines: string[] = [];
     page.on("console", (message) => logLines.push(message.text()));
     await page.goto("/");
     const main = await shownPage(page, "main-page");
     if (options.waitForSearch !== false) await searchField(main).waitFor({ state: "visible" });
-    return { context: opened, page, main, errors, logLines };
+    return { context: page.context(), page, main, errors, logLines };
   }
 
   const searchField = (main: Locator) =>

@@ -1,27 +1,15 @@
-import { mkdirSync } from "node:fs";
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, describe, expect, inject, test } from "vitest";
-import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import type { CDPSession, Locator, Page } from "playwright-core";
+import { describe, expect, test } from "vitest";
+import { boxOf } from "./support/app-pages";
+import { shownPage } from "./support/browser";
+import { setFault } from "./support/faults";
+import { phoneJourneys, SHOTS } from "./support/journeys";
 
-const SHOTS = "/tmp/shots";
 /** A stamp of the sample catalogue with a front and a back picture. */
 const ITEM_ID = 92110;
 const ZOOM_MS = 200;
 
 type Point = { x: number; y: number };
-
-async function clearFaults(): Promise<void> {
-  await fetch(`${inject("serviceUrl")}/__admin/faults`, { method: "DELETE" });
-}
-
-async function setFault(fault: Record<string, unknown>): Promise<void> {
-  const answer = await fetch(`${inject("serviceUrl")}/__admin/faults`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(fault),
-  });
-  expect(answer.ok).toBe(true);
-}
 
 /** Fingers on the screen through the browser's own touch input, as a phone delivers them. */
 class Fingers {
@@ -71,12 +59,6 @@ class Fingers {
   }
 }
 
-async function boxOf(locator: Locator) {
-  const box = await locator.boundingBox();
-  if (box === null) throw new Error("the element is not shown");
-  return box;
-}
-
 const centreOf = (box: { x: number; y: number; width: number; height: number }): Point => ({
   x: box.x + box.width / 2,
   y: box.y + box.height / 2,
@@ -106,48 +88,24 @@ async function settled(zoom: Locator, picture: Locator): Promise<void> {
 }
 
 describe("the zoom screen", () => {
-  let browser: Browser;
-  let context: BrowserContext | undefined;
+  const journeys = phoneJourneys({ failureShots: "zoom-failed", clearFaults: true });
 
-  beforeAll(async () => {
-    mkdirSync(SHOTS, { recursive: true });
-    browser = await launchChromium();
-  });
+  const newPage = (dark = false) => journeys.open({ dark, timeoutMs: 10_000 });
 
-  afterEach(async ({ task }) => {
-    if (task.result?.state === "fail") {
-      const name = task.name.slice(0, 48).replaceAll(/\W+/g, "-");
-      await context?.pages()[0]?.screenshot({ path: `${SHOTS}/zoom-failed-${name}.png` });
-    }
-    await context?.close();
-    context = undefined;
-    await clearFaults();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
-  async function newPage(dark = false): Promise<{ page: Page; errors: string[] }> {
-    context = await newPhoneContext(browser, inject("appUrl"));
-    if (dark) {
-      await context.addInitScript(() =>
-        localStorage.setItem("CapacitorStorage.isDarkTheme", "true"),
-      );
-    }
-    const page = await context.newPage();
-    page.setDefaultTimeout(10_000);
-    return { page, errors: collectPageErrors(page) };
-  }
-
-  /** Opens the item screen and taps its first picture; returns the zoom page and its picture. */
-  async function openZoom(page: Page): Promise<{ zoom: Locator; picture: Locator; url: string }> {
+  /** Opens the item screen and waits until its first picture has loaded; returns that picture. */
+  async function loadedThumbnail(page: Page): Promise<Locator> {
     await page.goto(`/item_details?itemId=${ITEM_ID}`);
     const item = await shownPage(page, "item-details-page");
     const thumbnail = item.locator(".image-zoom-widget img").first();
     await expect
       .poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);
+    return thumbnail;
+  }
+
+  /** Opens the item screen and taps its first picture; returns the zoom page and its picture. */
+  async function openZoom(page: Page): Promise<{ zoom: Locator; picture: Locator; url: string }> {
+    const thumbnail = await loadedThumbnail(page);
     const normal = await thumbnail.evaluate((img) => (img as HTMLImageElement).src);
     await thumbnail.tap();
     const zoom = await shownPage(page, "image-zoom-page");
@@ -262,12 +220,7 @@ describe("the zoom screen", () => {
 
   test("a picture that fails shows the error icon, and a tap on it loads the picture", async () => {
     const { page, errors } = await newPage();
-    await page.goto(`/item_details?itemId=${ITEM_ID}`);
-    const item = await shownPage(page, "item-details-page");
-    const thumbnail = item.locator(".image-zoom-widget img").first();
-    await expect
-      .poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+    const thumbnail = await loadedThumbnail(page);
 
     await setFault({ operation: "pictures", mode: "status", status: 503, count: 1 });
     await thumbnail.tap();
@@ -290,12 +243,7 @@ describe("the zoom screen", () => {
 
   test("while the picture loads the spinner shows in the brand colour", async () => {
     const { page } = await newPage();
-    await page.goto(`/item_details?itemId=${ITEM_ID}`);
-    const item = await shownPage(page, "item-details-page");
-    const thumbnail = item.locator(".image-zoom-widget img").first();
-    await expect
-      .poll(() => thumbnail.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+    const thumbnail = await loadedThumbnail(page);
 
     await setFault({ operation: "pictures", mode: "delay", delayMs: 1500, count: 1 });
     await thumbnail.tap();

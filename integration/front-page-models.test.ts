@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { fullEntityReplacement } from "../src/catalogue/entities";
 import { countriesUrl, newlyAddedUrl } from "../src/catalogue/operations";
 import { StampsType } from "../src/catalogue/stamps-type";
@@ -12,28 +12,13 @@ import {
   CATALOG_PATH,
   type Fault,
   type LiveClient,
-  type LiveService,
   liveClient,
-  resetProcessState,
-  startLiveService,
   untilRequested,
   untilStored,
 } from "./support/live-catalogue";
+import { liveServiceForFile } from "./support/live-service-hooks";
 
-let service: LiveService;
-
-beforeAll(async () => {
-  service = await startLiveService();
-});
-
-afterAll(async () => {
-  await service?.close();
-});
-
-afterEach(async () => {
-  await service.test.clearFaults();
-  resetProcessState();
-});
+const service = liveServiceForFile();
 
 /**
  * The fault modes with what each model ends in. A reply of the wrong types decodes, so it is

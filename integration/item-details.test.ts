@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { beforeAll, describe, expect, it } from "vitest";
 import { openMemoryBox } from "../src/box-store/testing/memory-box";
 import { fieldTableUrl, flagTableUrl, itemUrl } from "../src/catalogue/operations";
 import { CountryFlags, FLAGS_KEY, LAST_FLAGS_UPDATE_KEY } from "../src/models/country-flags";
@@ -10,20 +10,17 @@ import { serviceJson, serviceText } from "./support/catalogue-facts";
 import {
   CATALOG_PATH,
   type Fault,
-  type LiveService,
   liveClient,
   type Operation,
-  resetProcessState,
-  startLiveService,
   untilStored,
 } from "./support/live-catalogue";
+import { liveServiceForFile } from "./support/live-service-hooks";
 
-let service: LiveService;
+const service = liveServiceForFile();
 /** An item of the sample catalogue and its list row: [id, …, name at 5, …]. */
 let item: { id: number; name: string };
 
 beforeAll(async () => {
-  service = await startLiveService();
   const rows = (await serviceJson(
     service,
     "/list/cat/stamps/country/225/year/1847",
@@ -31,15 +28,6 @@ beforeAll(async () => {
   const row = rows.find((candidate) => !String(candidate[5]).includes("&"));
   if (row === undefined) throw new Error("the sample catalogue has no plain-named item of 1847");
   item = { id: row[0] as number, name: row[5] as string };
-});
-
-afterAll(async () => {
-  await service?.close();
-});
-
-afterEach(async () => {
-  await service.test.clearFaults();
-  resetProcessState();
 });
 
 const SCREEN = { name: "item screen" };

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { ActionTypes } from "../src/catalogue/action-types";
 import { listUrl } from "../src/catalogue/operations";
 import { SearchTypes } from "../src/catalogue/search-types";
@@ -22,28 +22,13 @@ import {
   CATALOG_PATH,
   type Fault,
   type LiveClient,
-  type LiveService,
   liveClient,
-  resetProcessState,
-  startLiveService,
   until,
   untilStored,
 } from "./support/live-catalogue";
+import { liveServiceForFile } from "./support/live-service-hooks";
 
-let service: LiveService;
-
-beforeAll(async () => {
-  service = await startLiveService();
-});
-
-afterAll(async () => {
-  await service?.close();
-});
-
-afterEach(async () => {
-  await service.test.clearFaults();
-  resetProcessState();
-});
+const service = liveServiceForFile();
 
 const US = "country/225/";
 /** The longest list the service sends; a longer one is answered with "Too Many Items!". */

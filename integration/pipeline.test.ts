@@ -1,7 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { BoxStore } from "../src/box-store/box-store";
 import { NodeFileBackend } from "../src/box-store/files/node-backend";
 import { countriesUrl, listUrl } from "../src/catalogue/operations";
@@ -9,30 +9,10 @@ import { decodeBody } from "../src/catalogue/pipeline";
 import { FetchStatus } from "../src/models/fetch-status";
 import { StampCountProvider } from "../src/models/stamp-count-provider";
 import { serviceJson } from "./support/catalogue-facts";
-import {
-  CATALOG_PATH,
-  type LiveService,
-  liveClient,
-  otherSigningKey,
-  resetProcessState,
-  startLiveService,
-  untilStored,
-} from "./support/live-catalogue";
+import { CATALOG_PATH, liveClient, otherSigningKey, untilStored } from "./support/live-catalogue";
+import { liveServiceForFile } from "./support/live-service-hooks";
 
-let service: LiveService;
-
-beforeAll(async () => {
-  service = await startLiveService();
-});
-
-afterAll(async () => {
-  await service?.close();
-});
-
-afterEach(async () => {
-  await service.test.clearFaults();
-  resetProcessState();
-});
+const service = liveServiceForFile();
 
 describe("signed requests to the service", () => {
   it("a signed GET is answered with the same JSON the service's own client reads", async () => {

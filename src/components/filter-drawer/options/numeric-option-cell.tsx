@@ -1,18 +1,9 @@
 import { IonIcon } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
+import type { OptionChoiceProps } from "./option-page-props";
 
 /** One cell of the years grid: the value, its count after it, and a check mark when chosen. */
-export function NumericOptionCell({
-  label,
-  countSuffix,
-  selected,
-  onClick,
-}: {
-  label: string;
-  countSuffix: string;
-  selected: boolean;
-  onClick: () => void;
-}) {
+export function NumericOptionCell({ label, countSuffix, selected, onClick }: OptionChoiceProps) {
   return (
     <button
       type="button"

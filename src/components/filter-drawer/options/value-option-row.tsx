@@ -1,18 +1,9 @@
 import { IonIcon, IonItem, IonLabel } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
+import type { OptionChoiceProps } from "./option-page-props";
 
 /** One value of a value list: its label, its count after it, and a check mark when chosen. */
-export function ValueOptionRow({
-  label,
-  countSuffix,
-  selected,
-  onClick,
-}: {
-  label: string;
-  countSuffix: string;
-  selected: boolean;
-  onClick: () => void;
-}) {
+export function ValueOptionRow({ label, countSuffix, selected, onClick }: OptionChoiceProps) {
   return (
     <IonItem
       button
