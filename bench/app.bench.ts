@@ -8,7 +8,15 @@
  * 2. the time from the navigation to the front page with its nine gallery pictures shown;
  * 3. the time from a name search (Enter in the search field) to the first twelve result
  *    pictures shown;
- * 4. the long tasks while the result grid is scrolled from top to bottom with touch gestures.
+ * 4. the long tasks while the result grid is scrolled from top to bottom with touch gestures;
+ * 5. from a tap on a result cell to the item's rows shown, the first time and again (cached);
+ * 6. in the filter drawer: from the tap on the filter button to its kind list shown, from a tap
+ *    on a kind whose values were loaded before to the values shown, and from a tap on a value
+ *    to the preview's count, with the catalogue requests each sends (none are expected);
+ * 7. from the tap on "Favorites" in the side menu to the first of 1,000 favourites shown, and
+ *    the long tasks while its list is dragged down. The favourites box is made in Node with
+ *    the app's box store and written into the fresh profile's private file system before the
+ *    app starts.
  *
  * Run it with `npm run bench:app` (or `npx tsx bench/app.bench.ts`). It builds the sample
  * catalogue when it is missing, builds the app into a temporary directory, serves it with
@@ -32,6 +40,18 @@ import {
   scriptFile,
   startBuiltApp,
 } from "./app/built-app";
+import { favouritesBoxFiles, type SeedFile, writeFilesScript } from "./app/favourites-seed";
+import {
+  type DrawerFigures,
+  drawerJourney,
+  type FavouritesFigures,
+  favouritesJourney,
+  type ItemFigures,
+  itemJourney,
+  mainPageReady,
+  type Timed,
+  watchServiceRequests,
+} from "./app/journeys";
 import {
   type LongTask,
   PROBE,
@@ -39,6 +59,7 @@ import {
   RESULT_CELLS,
   type SearchTiming,
 } from "./app/page-probe";
+import { DRAG_FROM_Y, DRAG_TO_Y, drag } from "./app/touch";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -63,22 +84,27 @@ const CANDIDATE_WORDS = [
   "summer",
 ];
 const FIRST_RESULTS = 12;
-/** One touch gesture of the scroll: a finger drawn this far up the screen at this speed. */
-const DRAG_X = 180;
-const DRAG_FROM_Y = 660;
-const DRAG_TO_Y = 100;
-const DRAG_STEP_PX = 40;
-/** Touch devices report a move about once a frame. */
-const DRAG_STEP_MS = 16;
 /** How long long tasks still count after the last gesture, while pictures arrive. */
 const SCROLL_SETTLE_MS = 1000;
 const WAIT_MS = 60_000;
 const SHOTS = "/tmp/shots";
+/** The drawer's kind opened twice (the second time from the cache) and the value picked. */
+const DRAWER_KIND = "Years";
+const DRAWER_VALUE = 1;
+const FAVOURITES = 1000;
+/** Drags down the favourites list: some 16 rows each, enough to load its later pages. */
+const FAVOURITE_GESTURES = 20;
+/** A page of the app's origin that runs none of the app's code. */
+const NO_APP_PAGE = "/assets/no_img.jpg";
 
 const GOAL_INITIAL_JS_GZIP = 250_000;
 const GOAL_FRONT_PAGE_MS = 1500;
 const GOAL_RESULTS_MS = 400;
 const GOAL_LONG_TASK_MS = 50;
+const GOAL_DRAWER_MS = 150;
+const GOAL_ITEM_CACHED_MS = 300;
+const GOAL_ITEM_UNCACHED_MS = 500;
+const GOAL_FAVOURITES_MS = 300;
 
 // ---------------------------------------------------------------------------------------
 // Statistics and formatting
@@ -157,6 +183,35 @@ async function chooseSearch(app: BuiltApp): Promise<ChosenSearch> {
   return { word: best[0], results: best[1], counts };
 }
 
+/**
+ * The favourites box the favourites runs start with: the first FAVOURITES distinct items of
+ * a few name searches, asked of the service as the app would.
+ */
+async function favouritesSeed(app: BuiltApp): Promise<SeedFile[]> {
+  const client = signedClient({
+    baseUrl: app.serviceUrl,
+    appKey: app.settings.appKey,
+    signingKey: app.settings.signingKey.reveal(),
+  });
+  const items = new Map<number, { id: number; pictureId: number; name: string }>();
+  for (const word of CANDIDATE_WORDS) {
+    const segment = encodeURIComponent(encodeURIComponent(word));
+    const rows = await client.getJson(
+      `/list/cat/stamps/country/${US_COUNTRY}/item_name/${segment}`,
+    );
+    for (const row of Array.isArray(rows) ? rows : []) {
+      if (!Array.isArray(row) || typeof row[0] !== "number") continue;
+      const pictureId = typeof row[3] === "number" ? row[3] : 0;
+      items.set(row[0], { id: row[0], pictureId, name: String(row[5] ?? "") });
+    }
+    if (items.size >= FAVOURITES) break;
+  }
+  if (items.size < FAVOURITES) {
+    throw new Error(`the name searches found ${items.size} items, fewer than ${FAVOURITES}`);
+  }
+  return favouritesBoxFiles([...items.values()].slice(0, FAVOURITES), "United States");
+}
+
 // ---------------------------------------------------------------------------------------
 // One run
 
@@ -171,33 +226,13 @@ interface RunFigures {
   longTasks: LongTask[];
   /** The scripts the browser fetched before the front page's pictures were shown. */
   scriptsBeforeFrontPage: string[];
+  item: ItemFigures;
+  drawer: DrawerFigures;
+  favourites: FavouritesFigures;
   errors: string[];
 }
 
 const inPage = <T>(page: Page, expression: string) => page.evaluate<T>(expression);
-
-const pause = (milliseconds: number) =>
-  new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
-
-/**
- * One finger drawn up the screen, as touch events through the browser's input pipeline, so
- * that the compositor scrolls as it does under a finger. (The synthetic scroll gesture of the
- * DevTools protocol does not scroll with touch in headless Chromium.)
- */
-async function drag(cdp: CDPSession): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", {
-    type: "touchStart",
-    touchPoints: [{ x: DRAG_X, y: DRAG_FROM_Y }],
-  });
-  for (let y = DRAG_FROM_Y - DRAG_STEP_PX; y >= DRAG_TO_Y; y -= DRAG_STEP_PX) {
-    await pause(DRAG_STEP_MS);
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: DRAG_X, y }],
-    });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 async function scrollToEnd(
   page: Page,
@@ -234,10 +269,49 @@ async function scrollToEnd(
   return { scrolledPx: now.top - first.top, gestures };
 }
 
+/**
+ * A fresh profile whose private file system holds `seed` (the favourites box) before the app
+ * first starts: the files are written from a page of the app's origin that runs no app code.
+ */
+async function favouritesRun(
+  browser: Browser,
+  app: BuiltApp,
+  seed: readonly SeedFile[],
+  errors: string[],
+): Promise<FavouritesFigures> {
+  const context = await newPhoneContext(browser, app.appUrl);
+  try {
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    const page = await context.newPage();
+    page.setDefaultTimeout(WAIT_MS);
+    await page.goto(NO_APP_PAGE);
+    await page.evaluate(writeFilesScript(seed));
+    const pageErrors = collectPageErrors(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    await page.goto("/");
+    await mainPageReady(page);
+    const requests = watchServiceRequests(page, app.serviceUrl);
+    const figures = await favouritesJourney(
+      context,
+      page,
+      requests,
+      FAVOURITE_GESTURES,
+      SCROLL_SETTLE_MS,
+      WAIT_MS,
+    );
+    errors.push(...pageErrors);
+    return figures;
+  } finally {
+    await context.close();
+  }
+}
+
 async function oneRun(
   browser: Browser,
   app: BuiltApp,
   search: ChosenSearch,
+  seed: readonly SeedFile[],
   run: number,
 ): Promise<RunFigures> {
   const context = await newPhoneContext(browser, app.appUrl);
@@ -286,6 +360,18 @@ async function oneRun(
       `window.${PROBE}.tasksBetween(${scrollStart}, ${scrollEnd})`,
     );
     if (run === 1) await page.screenshot({ path: `${SHOTS}/bench-app-scrolled.png` });
+
+    const requests = watchServiceRequests(page, app.serviceUrl);
+    const item = await itemJourney(page, requests, WAIT_MS);
+    if (run === 1) await page.screenshot({ path: `${SHOTS}/bench-app-item.png` });
+
+    // A second tab could not open the boxes this one holds: the front page is loaded afresh.
+    await page.goto("/");
+    await mainPageReady(page);
+    const drawer = await drawerJourney(page, requests, DRAWER_KIND, DRAWER_VALUE, WAIT_MS);
+    if (run === 1) await page.screenshot({ path: `${SHOTS}/bench-app-drawer.png` });
+
+    const favourites = await favouritesRun(browser, app, seed, errors);
     return {
       firstPaintMs,
       frontPageMs,
@@ -295,6 +381,9 @@ async function oneRun(
       gestures,
       longTasks,
       scriptsBeforeFrontPage,
+      item,
+      drawer,
+      favourites,
       errors,
     };
   } finally {
@@ -349,12 +438,18 @@ async function main(): Promise<void> {
         `not over ${MAX_RESULTS}) and scroll its grid of ${search.results} cells.\n`,
     );
 
+    const seed = await favouritesSeed(app);
+    console.log(
+      `The favourites screen is opened with ${FAVOURITES} favourites written into the profile ` +
+        `before the app starts, and its list dragged ${FAVOURITE_GESTURES} times.\n`,
+    );
+
     browser = await launchChromium();
     const runs: RunFigures[] = [];
     const failures: string[] = [];
     for (let run = 1; run <= RUNS; run += 1) {
       try {
-        const figures = await oneRun(browser, app, search, run);
+        const figures = await oneRun(browser, app, search, seed, run);
         runs.push(figures);
         const longest = Math.max(0, ...figures.longTasks.map((task) => task.duration));
         console.log(
@@ -362,6 +457,12 @@ async function main(): Promise<void> {
             `${ms(figures.frontPageMs)}, results ${ms(figures.resultsMs)}, ` +
             `scroll ${figures.scrolledPx} px in ${figures.gestures} gestures over ` +
             `${ms(figures.scrollMs)}: ${figures.longTasks.length} long tasks, longest ${ms(longest)}` +
+            `; item ${ms(figures.item.uncached.ms)} / cached ${ms(figures.item.cached.ms)}` +
+            `; drawer ${ms(figures.drawer.open.ms)}, kind ${ms(figures.drawer.firstKind.ms)} / ` +
+            `cached ${ms(figures.drawer.cachedKind.ms)} (${requestList(figures.drawer.cachedKind)}), ` +
+            `pick ${ms(figures.drawer.pick.ms)} (${requestList(figures.drawer.pick)})` +
+            `; favourites ${ms(figures.favourites.open.ms)}, ${figures.favourites.scrolledPx} px: ` +
+            `${figures.favourites.longTasks.length} long tasks` +
             (figures.errors.length > 0 ? `; page errors: ${figures.errors.join(" | ")}` : ""),
         );
       } catch (error) {
@@ -380,6 +481,13 @@ async function main(): Promise<void> {
     const overGoal = median(
       runs.map((run) => run.longTasks.filter((task) => task.duration > GOAL_LONG_TASK_MS).length),
     );
+    const longestFavourites = median(
+      runs.map((run) => Math.max(0, ...run.favourites.longTasks.map((task) => task.duration))),
+    );
+    const most = (figure: (run: RunFigures) => Timed) =>
+      Math.max(0, ...runs.map((run) => figure(run).requests));
+    const medianMs = (figure: (run: RunFigures) => Timed) =>
+      median(runs.map((run) => figure(run).ms));
     const fetched = [...new Set(runs.flatMap((run) => run.scriptsBeforeFrontPage))];
     const fetchedGzip = sum(
       fetched.map((path) => scriptFile(app.outDir, path)),
@@ -402,6 +510,25 @@ async function main(): Promise<void> {
           String(Math.min(...runs.map((run) => run.longTasks.length))),
           String(Math.max(...runs.map((run) => run.longTasks.length))),
         ],
+        row("tap on a result cell to its item's rows", runs, (run) => run.item.uncached.ms),
+        row("  the same item again (cached)", runs, (run) => run.item.cached.ms),
+        row("tap on the filter button to the drawer's list", runs, (run) => run.drawer.open.ms),
+        row("  to the end of its slide (for reference)", runs, (run) => run.drawer.openSettledMs),
+        row(
+          `tap on "${DRAWER_KIND}" to its values (first time)`,
+          runs,
+          (run) => run.drawer.firstKind.ms,
+        ),
+        row(`  "${DRAWER_KIND}" again (cached)`, runs, (run) => run.drawer.cachedKind.ms),
+        row("tap on a value to the preview's count", runs, (run) => run.drawer.pick.ms),
+        row(
+          `tap on "Favorites" to the first of ${FAVOURITES} rows`,
+          runs,
+          (run) => run.favourites.open.ms,
+        ),
+        row("longest long task while scrolling favourites", runs, (run) =>
+          Math.max(0, ...run.favourites.longTasks.map((task) => task.duration)),
+        ),
       ],
     );
     console.log(
@@ -432,6 +559,49 @@ async function main(): Promise<void> {
         ms(longest),
         allRuns && longest <= GOAL_LONG_TASK_MS,
       ],
+      ...(
+        [
+          ["drawer opened", (run: RunFigures) => run.drawer.open],
+          [`cached kind opened`, (run: RunFigures) => run.drawer.cachedKind],
+          ["value picked to its count", (run: RunFigures) => run.drawer.pick],
+        ] as const
+      ).map(([label, figure]): [string, string, boolean] => [
+        `${label} < ${GOAL_DRAWER_MS} ms (median)`,
+        ms(medianMs(figure)),
+        allRuns && medianMs(figure) < GOAL_DRAWER_MS,
+      ]),
+      [
+        "requests for the cached kind and the pick (most in a run) = 0",
+        String(
+          Math.max(
+            most((run) => run.drawer.cachedKind),
+            most((run) => run.drawer.pick),
+          ),
+        ),
+        allRuns &&
+          most((run) => run.drawer.cachedKind) === 0 &&
+          most((run) => run.drawer.pick) === 0,
+      ],
+      [
+        `cached item < ${GOAL_ITEM_CACHED_MS} ms (median)`,
+        ms(medianMs((run) => run.item.cached)),
+        allRuns && medianMs((run) => run.item.cached) < GOAL_ITEM_CACHED_MS,
+      ],
+      [
+        `uncached item < ${GOAL_ITEM_UNCACHED_MS} ms (median)`,
+        ms(medianMs((run) => run.item.uncached)),
+        allRuns && medianMs((run) => run.item.uncached) < GOAL_ITEM_UNCACHED_MS,
+      ],
+      [
+        `favourites screen < ${GOAL_FAVOURITES_MS} ms (median)`,
+        ms(medianMs((run) => run.favourites.open)),
+        allRuns && medianMs((run) => run.favourites.open) < GOAL_FAVOURITES_MS,
+      ],
+      [
+        `no long task > ${GOAL_LONG_TASK_MS} ms scrolling favourites (median longest)`,
+        ms(longestFavourites),
+        allRuns && longestFavourites <= GOAL_LONG_TASK_MS,
+      ],
     ];
     const width = Math.max(...goals.map(([label]) => label.length));
     for (const [label, figure, pass] of goals) {
@@ -445,6 +615,10 @@ async function main(): Promise<void> {
     await app.close();
   }
   console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+}
+
+function requestList(timed: Timed): string {
+  return timed.paths.length === 0 ? "no requests" : `requests: ${timed.paths.join(", ")}`;
 }
 
 function row(label: string, runs: readonly RunFigures[], figure: (run: RunFigures) => number) {

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from "vitest";
 import { type BuiltApp, startBuiltApp } from "../bench/app/built-app";
 import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
+import { INITIAL_JAVASCRIPT_LIMIT_GZIP, initialJavaScript } from "./support/initial-javascript";
 
 /**
  * The production build declares Ionic's, ionicons' and Stencil's script modules free of side
@@ -130,18 +131,15 @@ describe("Ionic's components in the production build", () => {
     expect(errors).toEqual([]);
   });
 
-  test("the search bar: the select's popover switches the kind, the input takes text, a toast warns", async () => {
+  test("the search bar: the drop-down switches the kind, the field takes text, a toast warns", async () => {
     const bar = main.locator(".android-text-field").first();
-    await expectHydrated(bar, ["ion-select", "ion-input"]);
-    const select = bar.locator("ion-select");
-    const shownKind = () => select.locator(".select-text, .select-placeholder").first().innerText();
+    await expectHydrated(bar, ["ion-button", "ion-icon"]);
+    const select = bar.locator("select.search-kind");
+    const shownKind = () =>
+      select.evaluate((element: HTMLSelectElement) => element.selectedOptions[0]?.textContent);
     await expect.poll(shownKind).toBe("Name");
 
-    await select.click();
-    const popover = page.locator("ion-popover.search-kind-popover");
-    await expectHydrated(popover, ["ion-select-popover", "ion-radio-group", "ion-radio"]);
-    await popover.locator("ion-radio", { hasText: "Description" }).click();
-    await popover.waitFor({ state: "detached" });
+    await select.selectOption({ label: "Description" });
     await expect.poll(shownKind).toBe("Description");
 
     await search("a");
@@ -226,5 +224,15 @@ describe("Ionic's components in the production build", () => {
     await page.waitForTimeout(500);
     expect(await modal.getByRole("button", { name: "Update Now" }).isVisible()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/built-app-update-dialog.png` });
+  });
+
+  // The same build, measured: parse time on a phone grows with it, so it has a ceiling.
+  test("the initial JavaScript stays within its gzip limit", () => {
+    const initial = initialJavaScript(app.outDir);
+    const sizes = initial.files.map((file) => `${file.path} ${file.gzipBytes}`).join(", ");
+    expect(initial.files.length, "index.html loads scripts").toBeGreaterThan(0);
+    expect(initial.gzipBytes, `initial scripts (gzip bytes): ${sizes}`).toBeLessThanOrEqual(
+      INITIAL_JAVASCRIPT_LIMIT_GZIP,
+    );
   });
 });

@@ -84,26 +84,25 @@ describe("searching the catalogue", () => {
   }
 
   const searchBar = (main: Locator) => main.locator(".android-text-field").first();
-  const kindSelect = (main: Locator) => searchBar(main).locator("ion-select");
+  const kindSelect = (main: Locator) => searchBar(main).locator("select.search-kind");
   const textInput = (main: Locator) => searchBar(main).getByRole("textbox", { name: "Search" });
+  /** The drop-down's shown text: its selected option's label ("Search by" for the hint). */
   const shownKind = (main: Locator) =>
-    kindSelect(main).locator(".select-text, .select-placeholder").first().innerText();
+    kindSelect(main).evaluate(
+      (element: HTMLSelectElement) => element.selectedOptions[0]?.textContent?.trim() ?? "",
+    );
 
+  /** The kinds the drop-down offers: its options but the hidden hint. */
   async function offeredKinds(screen: Screen): Promise<string[]> {
-    await kindSelect(screen.main).click();
-    const popover = screen.page.locator("ion-popover.search-kind-popover");
-    await popover.locator("ion-radio").first().waitFor({ state: "visible" });
-    const labels = await popover.locator("ion-radio").allInnerTexts();
-    await screen.page.keyboard.press("Escape");
-    await popover.waitFor({ state: "detached" });
-    return labels.map((label) => label.trim());
+    return kindSelect(screen.main).evaluate((element: HTMLSelectElement) =>
+      Array.from(element.options)
+        .filter((option) => !option.hidden)
+        .map((option) => option.textContent?.trim() ?? ""),
+    );
   }
 
   async function chooseKind(screen: Screen, label: string): Promise<void> {
-    await kindSelect(screen.main).click();
-    const popover = screen.page.locator("ion-popover.search-kind-popover");
-    await popover.locator("ion-radio", { hasText: label }).click();
-    await popover.waitFor({ state: "detached" });
+    await kindSelect(screen.main).selectOption({ label });
   }
 
   async function typeSearch(screen: Screen, text: string): Promise<void> {
@@ -263,7 +262,7 @@ describe("searching the catalogue", () => {
     await expect
       .poll(async () => {
         const dropDown = await kindSelect(screen.main).boundingBox();
-        const field = await searchBar(screen.main).locator("ion-input").boundingBox();
+        const field = await searchBar(screen.main).locator(".search-text").boundingBox();
         return (dropDown?.width ?? 0) / (field?.width ?? 1);
       })
       .toBeCloseTo(row.split, 2);
@@ -326,7 +325,7 @@ describe("searching the catalogue", () => {
     await expect.poll(() => countLine(screen.main).innerText()).toBe(`${expected} stamps found`);
     expect(await shownKind(screen.main)).toBe("Search by");
     expect(await textInput(screen.main).isDisabled()).toBe(true);
-    expect(await kindSelect(screen.main).locator("button").isDisabled()).toBe(true);
+    expect(await kindSelect(screen.main).isDisabled()).toBe(true);
     await screen.page.screenshot({ path: `${SHOTS}/search-all-kinds-light.png` });
   });
 
@@ -376,16 +375,13 @@ describe("searching the catalogue", () => {
     expect(await colours()).toEqual({ hint: ink, text: ink, kind: ink, icon: ink });
     await screen.page.screenshot({ path: `${SHOTS}/search-front-${theme}.png` });
 
-    const popover = screen.page.locator("ion-popover.search-kind-popover");
-    await kindSelect(screen.main).click();
-    await popover.locator("ion-radio").first().waitFor({ state: "visible" });
-    // The picture is taken once the popover has faded in.
-    await popover.evaluate((element) =>
-      Promise.all(element.shadowRoot?.getAnimations().map((a) => a.finished) ?? []),
+    // The picker's list is the phone's own; its entries take the theme's ink.
+    const optionInk = await kindSelect(screen.main).evaluate((element: HTMLSelectElement) =>
+      Array.from(element.options)
+        .filter((option) => !option.hidden)
+        .map((option) => getComputedStyle(option).color),
     );
-    await screen.page.screenshot({ path: `${SHOTS}/search-drop-down-${theme}.png` });
-    await screen.page.keyboard.press("Escape");
-    await popover.waitFor({ state: "detached" });
+    expect(optionInk).toEqual(Array(3).fill(dark ? "rgb(255, 255, 255)" : "rgb(0, 0, 0)"));
 
     await typeSearch(screen, "qqxq");
     await screen.page.keyboard.press("Enter");

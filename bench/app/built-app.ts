@@ -77,14 +77,23 @@ export async function startBuiltApp(): Promise<BuiltApp> {
     };
     Object.assign(process.env, variables);
 
+    // A test runner sets NODE_ENV to "test", and Vite would then build React's development
+    // code: the build is always a production one, whoever starts it.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = "production";
     const started = performance.now();
-    await build({
-      root: repositoryRoot,
-      configFile,
-      clearScreen: false,
-      logLevel: "warn",
-      build: { outDir, emptyOutDir: true },
-    });
+    try {
+      await build({
+        root: repositoryRoot,
+        configFile,
+        clearScreen: false,
+        logLevel: "warn",
+        build: { outDir, emptyOutDir: true },
+      });
+    } finally {
+      if (nodeEnv === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = nodeEnv;
+    }
     const buildMs = performance.now() - started;
 
     const server = await preview({

@@ -23,6 +23,19 @@ export interface LongTask {
   readonly duration: number;
 }
 
+/**
+ * What `armTap` can wait for after a tap, each checked once a frame:
+ * - drawerOpen: the filter drawer's kind list is rendered and at least partly on screen;
+ * - drawerSettled: the same, and the drawer has finished sliding in;
+ * - kindShown: a page of values shows its first value rows or cells on screen;
+ * - previewCount: the drawer's preview reads "Show N item(s)" and no longer what it read
+ *   when the tap was armed;
+ * - itemRows: the item screen is the shown page and its first detail row is on screen;
+ * - favouriteRows: the favourites screen is the shown page and its first row is on screen.
+ */
+export type TapOutcome =
+  "drawerOpen" | "drawerSettled" | "kindShown" | "previewCount" | "itemRows" | "favouriteRows";
+
 export interface SearchTiming {
   /** When the Enter key went down. */
   readonly sent: number;
@@ -68,8 +81,40 @@ export const PROBE_SCRIPT = `(() => {
       check();
     });
 
+  const onScreen = (element) => {
+    if (element === null) return false;
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.right > 0 && box.left < innerWidth &&
+      box.bottom > 0 && box.top < innerHeight;
+  };
+  const previewText = () =>
+    (document.querySelector("ion-menu.filter-drawer .preview-area")?.innerText ?? "")
+      .replace(/\\s+/g, " ").trim();
+  const shownPage = (id) => {
+    const page = document.getElementById(id);
+    return page !== null && !page.classList.contains("ion-page-invisible") &&
+      !page.classList.contains("ion-page-hidden") ? page : null;
+  };
+  const outcomes = {
+    drawerOpen: () => onScreen(document.querySelector("ion-menu.filter-drawer .filters-list")),
+    drawerSettled: () => {
+      const menu = document.querySelector("ion-menu.filter-drawer");
+      return outcomes.drawerOpen() && menu.classList.contains("show-menu") &&
+        !menu.classList.contains("menu-animating");
+    },
+    kindShown: () => onScreen(document.querySelector(
+      "ion-menu.filter-drawer .option-page :is(.value-option-row, .numeric-option-cell)")),
+    previewCount: (before) => {
+      const text = previewText();
+      return /Show \\d+ items?/.test(text) && text !== before;
+    },
+    itemRows: () => onScreen(shownPage("item-details-page")?.querySelector(".item-detail-row") ?? null),
+    favouriteRows: () => onScreen(shownPage("favorites-page")?.querySelector(".favorite-card") ?? null),
+  };
+
   const probe = {
     longTasks,
+    tap: undefined,
     frontPage: undefined,
     search: undefined,
     watchFrontPage(timeoutMs) {
@@ -90,6 +135,28 @@ export const PROBE_SCRIPT = `(() => {
         window.addEventListener("keydown", onKey, true);
       });
       probe.search.catch(() => {});
+    },
+    /**
+     * Waits for the next pointer press anywhere, then for the outcome; probe.tap resolves
+     * with the press's time as "sent" and the first frame the outcome held as "shown".
+     */
+    armTap(outcome, timeoutMs) {
+      const check = outcomes[outcome];
+      const before = previewText();
+      probe.tap = new Promise((resolve, reject) => {
+        const onPress = (event) => {
+          window.removeEventListener("pointerdown", onPress, true);
+          const sent = event.timeStamp;
+          const watch = () => {
+            if (check(before)) resolve({ sent, shown: performance.now() });
+            else if (performance.now() - sent > timeoutMs) reject(new Error(outcome + " not reached after " + timeoutMs + " ms"));
+            else requestAnimationFrame(watch);
+          };
+          watch();
+        };
+        window.addEventListener("pointerdown", onPress, true);
+      });
+      probe.tap.catch(() => {});
     },
     tasksBetween(from, to) {
       return longTasks.filter((task) => task.start + task.duration >= from && task.start <= to);

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { pictureUrl } from "../../catalogue/operations";
-import { placeholderDataUrl } from "./placeholder";
+import { installPlaceholder } from "./placeholder";
 import { useNearViewport } from "./use-near-viewport";
 import "./network-image.css";
 
@@ -17,6 +17,7 @@ type Shown = { url: string; failed: false } | { url: string | undefined; failed:
  * they scroll near, so that a long grid does not ask for every picture at once.
  */
 export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number; alt?: string }) {
+  installPlaceholder();
   const { app } = useAppModels();
   const url = pictureUrl(app.config.imageServerUrl, pictureId);
   const [shown, setShown] = useState<Shown | undefined>(undefined);
@@ -40,13 +41,9 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
 
   let content: ReactNode;
   if (url === undefined) {
-    content = <img src={NO_IMAGE_ASSET} alt={alt} draggable={false} />;
+    content = <img src={NO_IMAGE_ASSET} alt={alt} decoding="async" draggable={false} />;
   } else if (shown === undefined) {
-    content = (
-      <div className="network-image-placeholder" role="img" aria-label={alt}>
-        <img src={placeholderDataUrl()} alt="" draggable={false} />
-      </div>
-    );
+    content = <div className="network-image-placeholder" role="img" aria-label={alt} />;
   } else if (shown.failed) {
     content = (
       <div className="network-image-failed" role="img" aria-label={alt}>
@@ -54,7 +51,7 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
       </div>
     );
   } else {
-    content = <img src={shown.url} alt={alt} draggable={false} />;
+    content = <img src={shown.url} alt={alt} decoding="async" draggable={false} />;
   }
   return (
     <div className="network-image" ref={box}>

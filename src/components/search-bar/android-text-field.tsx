@@ -1,7 +1,7 @@
-import { IonButton, IonIcon, IonInput, IonSelect, IonSelectOption } from "@ionic/react";
+import { IonButton, IonIcon } from "@ionic/react";
 import { search } from "ionicons/icons";
 import { type KeyboardEvent, useRef, useState } from "react";
-import type { SearchTypes } from "../../catalogue/search-types";
+import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
 import {
   flexFactors,
   MAX_SEARCH_LENGTH,
@@ -13,14 +13,6 @@ import {
 import { useSendSearchQuery } from "./use-send-search-query";
 import { useWindowWidth } from "./use-window-width";
 import "./android-text-field.css";
-
-/** Popover options of the drop-down: anchored under the field, as wide as it. */
-const KIND_POPOVER = {
-  size: "cover",
-  side: "bottom",
-  alignment: "start",
-  cssClass: "search-kind-popover",
-};
 
 /**
  * The search bar: a drop-down of the search kinds still free and a one-line text field.
@@ -47,44 +39,51 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
 
   return (
     <div className="android-text-field">
-      <IonSelect
-        className="search-kind"
-        style={{ flex: `${factors.dropDown} 1 0` }}
-        aria-label={SEARCH_BY_HINT}
-        placeholder={SEARCH_BY_HINT}
-        interface="popover"
-        interfaceOptions={KIND_POPOVER}
-        value={kind ?? null}
-        disabled={!enabled}
-        onIonChange={(event) => setChosen(event.detail.value as SearchTypes)}
-      >
-        {searchTypes.map((type) => (
-          <IonSelectOption key={type} value={type}>
-            {searchTypeLabel(type)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
-      <IonInput
-        className="search-text"
+      {/* The phone's own picker: the first, hidden option is the hint shown when no kind is left. */}
+      <span className="search-kind-box" style={{ flex: `${factors.dropDown} 1 0` }}>
+        <select
+          className="search-kind"
+          aria-label={SEARCH_BY_HINT}
+          value={kind ?? ""}
+          disabled={!enabled}
+          onChange={(event) => {
+            const value = event.currentTarget.value;
+            if (isSearchType(value)) setChosen(value);
+          }}
+        >
+          <option value="" disabled hidden>
+            {SEARCH_BY_HINT}
+          </option>
+          {searchTypes.map((type) => (
+            <option key={type} value={type}>
+              {searchTypeLabel(type)}
+            </option>
+          ))}
+        </select>
+      </span>
+      <span
+        className={enabled ? "search-text" : "search-text search-text-disabled"}
         style={{ flex: `${factors.searchField} 1 0` }}
-        aria-label={SEARCH_HINT}
-        placeholder={SEARCH_HINT}
-        type="text"
-        inputmode="text"
-        enterkeyhint="search"
-        maxlength={MAX_SEARCH_LENGTH}
-        autocorrect={false}
-        autocomplete="off"
-        autocapitalize="off"
-        spellcheck={false}
-        disabled={!enabled}
-        onIonInput={(event) => {
-          text.current = String(event.detail.value ?? "");
-        }}
-        onKeyDown={onKeyDown}
       >
+        <input
+          className="search-input"
+          aria-label={SEARCH_HINT}
+          placeholder={SEARCH_HINT}
+          type="text"
+          inputMode="text"
+          enterKeyHint="search"
+          maxLength={MAX_SEARCH_LENGTH}
+          autoCorrect="off"
+          autoComplete="off"
+          autoCapitalize="off"
+          spellCheck={false}
+          disabled={!enabled}
+          onInput={(event) => {
+            text.current = event.currentTarget.value;
+          }}
+          onKeyDown={onKeyDown}
+        />
         <IonButton
-          slot="end"
           className="search-button"
           fill="clear"
           shape="round"
@@ -94,7 +93,7 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
         >
           <IonIcon slot="icon-only" icon={search} />
         </IonButton>
-      </IonInput>
+      </span>
     </div>
   );
 }

@@ -1,11 +1,22 @@
 import { IonButton } from "@ionic/react";
 import type { SearchTypes } from "../../catalogue/search-types";
+import { NearViewportGroup } from "../../components/network-image/near-viewport-group";
 import { useOpenItem } from "../../components/open-item/use-open-item";
 import { PictureCell } from "../../components/picture-grid/picture-cell";
+import {
+  chunkStarts,
+  useProgressiveCount,
+} from "../../components/picture-grid/use-progressive-count";
 import { AndroidTextField } from "../../components/search-bar/android-text-field";
 import type { ItemRow } from "../../models/main-screen-provider";
 import { resultCellOf, resultsCountText } from "./results-count";
 import "./stamp-results.css";
+
+/**
+ * Ten rows of cells: the grid is laid out, painted and watched for pictures to load a run at a
+ * time, so that scrolling a long grid costs the browser a few checks per frame, not hundreds.
+ */
+const CELLS_PER_CHUNK = 30;
 
 /** The filter results: the search bar, the count line with "Reset", and the picture grid. */
 export function StampResults({
@@ -18,6 +29,7 @@ export function StampResults({
   onReset: () => void;
 }) {
   const openItem = useOpenItem();
+  const filled = useProgressiveCount(results);
   return (
     <div className="stamp-results">
       <AndroidTextField searchTypes={searchTypes} />
@@ -27,20 +39,25 @@ export function StampResults({
           Reset
         </IonButton>
       </div>
-      <div className="picture-grid picture-grid-long">
-        {results.map((row, index) => {
-          const { itemId, pictureId } = resultCellOf(row);
-          return (
-            <PictureCell
-              // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced, never reordered.
-              key={index}
-              className="result-cell"
-              itemId={itemId}
-              pictureId={pictureId}
-              onTap={openItem}
-            />
-          );
-        })}
+      <div className="result-grid">
+        {chunkStarts(results.length, CELLS_PER_CHUNK).map((start) => (
+          <NearViewportGroup key={start} className="picture-grid result-grid-chunk">
+            {results.slice(start, start + CELLS_PER_CHUNK).map((row, offset) => {
+              const { itemId, pictureId } = resultCellOf(row);
+              return (
+                <PictureCell
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced, never reordered.
+                  key={offset}
+                  className="result-cell"
+                  itemId={itemId}
+                  pictureId={pictureId}
+                  onTap={openItem}
+                  pending={start + offset >= filled}
+                />
+              );
+            })}
+          </NearViewportGroup>
+        ))}
       </div>
     </div>
   );
