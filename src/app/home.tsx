@@ -48,16 +48,44 @@ const LATER_SCREENS: readonly { path: string; load: () => Promise<ComponentType>
   },
 ];
 
-const LAZY_SCREENS = LATER_SCREENS.map(({ path, load }) => ({
-  path,
-  Screen: lazy(() => load().then((screen) => ({ default: screen }))),
-}));
+/** A later screen's code: the lazy form, and the screen itself once its code has loaded. */
+interface LaterScreenCode {
+  loaded: ComponentType | undefined;
+  readonly Lazy: ComponentType;
+  readonly load: () => Promise<ComponentType>;
+}
+
+function laterScreenCode(load: () => Promise<ComponentType>): LaterScreenCode {
+  const code: LaterScreenCode = {
+    loaded: undefined,
+    Lazy: lazy(() => code.load().then((screen) => ({ default: screen }))),
+    load: () =>
+      load().then((screen) => {
+        code.loaded = screen;
+        return screen;
+      }),
+  };
+  return code;
+}
+
+/**
+ * A later screen: once its code has loaded it is drawn at once, without the suspension (and
+ * the delay React puts before revealing suspended content) that a lazy component always
+ * takes on its first drawing. Each mount keeps the form it started with, so a page is never
+ * remounted.
+ */
+function LaterScreen({ code }: { code: LaterScreenCode }) {
+  const [Shown] = useState<ComponentType>(() => code.loaded ?? code.Lazy);
+  return <Shown />;
+}
+
+const LAZY_SCREENS = LATER_SCREENS.map(({ path, load }) => ({ path, code: laterScreenCode(load) }));
 
 /** Fetches the later screens' code when the browser has nothing else to do. */
 function usePrefetchLaterScreens(): void {
   useEffect(() => {
     const prefetch = () => {
-      for (const { load } of LATER_SCREENS) load().catch(() => {});
+      for (const { code } of LAZY_SCREENS) code.load().catch(() => {});
     };
     if (typeof requestIdleCallback === "function") {
       const handle = requestIdleCallback(prefetch, { timeout: 3000 });
@@ -90,13 +118,13 @@ export function Home({ app }: { app: StartedApp }) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path={Routes.main} element={<InitialMainScreen />} />
-            {LAZY_SCREENS.map(({ path, Screen }) => (
+            {LAZY_SCREENS.map(({ path, code }) => (
               <Route
                 key={path}
                 path={path}
                 element={
                   <Suspense fallback={null}>
-                    <Screen />
+                    <LaterScreen code={code} />
                   </Suspense>
                 }
               />

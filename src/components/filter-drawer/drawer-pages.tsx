@@ -1,4 +1,4 @@
-import { type TransitionEvent, useState } from "react";
+import { type TransitionEvent, useCallback, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
 import { recordPickedValue } from "./drawer-actions";
@@ -20,7 +20,7 @@ interface DrawerState {
   kindPageKey: number;
   /** False once the pager has slid away from the kind page after the back arrow. */
   kindPageInPlace: boolean;
-  /** Grows when the kind list is to be drawn again. */
+  /** Grows when the kind list is to be drawn again (a reset, a pick, "Show"). */
   rebuilds: number;
 }
 
@@ -35,13 +35,22 @@ const INITIAL_STATE: DrawerState = {
 
 /**
  * The drawer's two pages side by side. Only this host moves between them (the user cannot
- * swipe): a linear 100 ms slide each way. One instance lives for one opening of the drawer.
+ * swipe): a linear 100 ms slide each way. One instance lives for one opening of the drawer
+ * (it may be drawn while the drawer is still shut, ahead of that opening).
  */
-export function DrawerPages({ session }: { session: DrawerSession }) {
+export function DrawerPages({
+  session,
+  openings,
+}: {
+  session: DrawerSession;
+  /** Grows at every opening of the drawer; the kind list is brought up to date with it. */
+  openings: number;
+}) {
   const models = useAppModels();
   const [state, setState] = useState(INITIAL_STATE);
 
-  const _openDetails = (kind: ActionTypes) => {
+  // Stable, so that opening a kind leaves the kind list as it is drawn.
+  const _openDetails = useCallback((kind: ActionTypes) => {
     setState((s) => ({
       ...s,
       currentPage: 1,
@@ -50,23 +59,23 @@ export function DrawerPages({ session }: { session: DrawerSession }) {
       kindPageInPlace: true,
       pagerPage: 1,
     }));
-  };
+  }, []);
 
   const _onReturnBack = () => {
     setState((s) => ({ ...s, pagerPage: 0 }));
   };
 
   const _onReturnWithData = (label: string, id: string, count: number) => {
-    setState((s) => ({ ...s, currentPage: 0 }));
+    setState((s) => ({ ...s, currentPage: 0, rebuilds: s.rebuilds + 1 }));
     recordPickedValue(state.selectedKind, label, id, count, models.showResultsButtonProvider);
     setState((s) => ({ ...s, pagerPage: 0 }));
   };
 
-  const rebuild = () => setState((s) => ({ ...s, rebuilds: s.rebuilds + 1 }));
-  const onShowResults = () => {
+  const rebuild = useCallback(() => setState((s) => ({ ...s, rebuilds: s.rebuilds + 1 })), []);
+  const onShowResults = useCallback(() => {
     session.showResultsRequested = true;
     rebuild();
-  };
+  }, [session, rebuild]);
 
   const onSlideEnd = (event: TransitionEvent<HTMLDivElement>) => {
     if (event.target !== event.currentTarget || state.pagerPage !== 0) return;
@@ -86,6 +95,8 @@ export function DrawerPages({ session }: { session: DrawerSession }) {
             onOpenKind={_openDetails}
             onReset={rebuild}
             onShowResults={onShowResults}
+            openings={openings}
+            revision={state.rebuilds}
           />
         </section>
         <section className="drawer-pager__page" inert={state.pagerPage !== 1}>

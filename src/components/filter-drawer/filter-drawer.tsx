@@ -1,5 +1,5 @@
 import { IonMenu } from "@ionic/react";
-import { useRef, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
@@ -10,25 +10,66 @@ import "./filter-drawer.css";
 /** The wait between the drawer having closed and the main list being asked to refresh. */
 const REFRESH_AFTER_CLOSE_MS = 50;
 
+/** The longest the first opening's pages wait for an idle moment before being drawn. */
+const PREPARE_WITHIN_MS = 10_000;
+
+const newSession = (): DrawerSession => ({ showResultsRequested: false });
+
+/** Runs `task` once the browser is idle (or after `withinMs` at the latest); returns the undo. */
+function whenIdle(task: () => void, withinMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(task, { timeout: withinMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, withinMs);
+  return () => clearTimeout(handle);
+}
+
 /**
  * The filter drawer (`MyDrawer`), sliding in from the trailing edge. Each opening starts
  * afresh on the kind list; nothing of an opening survives its closing. Closing refreshes the
  * main list 50 ms later, but only after "Show" or when no filter is left.
+ *
+ * The pages of the next opening are drawn ahead while the drawer is shut, once the app is
+ * idle (at the start and after each closing), so that an opening only brings them up to
+ * date instead of building them while the drawer slides in.
  */
 export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void }) {
   const { clock } = useAppModels().app.platform;
-  // A new session, and with it new pages, at every opening; none while the drawer is shut.
-  const [session, setSession] = useState<DrawerSession | undefined>(undefined);
+  // The session with the number that keys its pages: a new number, new pages.
+  const [session, setSession] = useState<{ state: DrawerSession; key: number } | undefined>();
+  const [openings, setOpenings] = useState(0);
+  const made = useRef(0);
   const ending = useRef(session);
   ending.current = session;
+  const cancelPreparing = useRef<() => void>(() => {});
 
-  const willOpen = () => setSession({ showResultsRequested: false });
+  const prepare = useCallback(
+    () => setSession((s) => s ?? { state: newSession(), key: ++made.current }),
+    [],
+  );
+  const prepareWhenIdle = useCallback(() => {
+    cancelPreparing.current();
+    cancelPreparing.current = whenIdle(prepare, PREPARE_WITHIN_MS);
+  }, [prepare]);
+
+  useEffect(() => {
+    prepareWhenIdle();
+    return () => cancelPreparing.current();
+  }, [prepareWhenIdle]);
+
+  const willOpen = () => {
+    cancelPreparing.current();
+    prepare();
+    setOpenings((n) => n + 1);
+  };
 
   const dispose = () => {
     const ended = ending.current;
     setSession(undefined);
+    prepareWhenIdle();
     if (ended === undefined) return;
-    if (shouldRefreshOnClose(ended.showResultsRequested, UrlManager.currentFilters.value)) {
+    if (shouldRefreshOnClose(ended.state.showResultsRequested, UrlManager.currentFilters.value)) {
       clock.setTimeout(onRefreshResults, REFRESH_AFTER_CLOSE_MS);
     }
   };
@@ -44,7 +85,9 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
       onIonDidClose={dispose}
     >
       <div className="filter-drawer__body">
-        {session !== undefined && <DrawerPages session={session} />}
+        {session !== undefined && (
+          <DrawerPages key={session.key} session={session.state} openings={openings} />
+        )}
       </div>
     </IonMenu>
   );

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, useIonAlert } from "@ionic/react";
 import { arrowDown } from "ionicons/icons";
-import { useRef } from "react";
+import { memo, useEffect, useRef } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
 import { UrlManager } from "../../catalogue/url-manager";
@@ -21,16 +21,21 @@ export interface FiltersListInDrawerProps {
   onOpenKind: (kind: ActionTypes) => void;
   onReset: () => void;
   onShowResults: () => void;
+  /** Grows at every opening of the drawer: the list is measured again once it is on screen. */
+  openings: number;
+  /** Grows when the list is to be drawn again; it is not drawn again for anything else. */
+  revision: number;
 }
 
 /**
  * The drawer's first page: the searches in force, every filter kind with its value, the
  * reset, and the count preview at the bottom.
  */
-export function FiltersListInDrawer({
+export const FiltersListInDrawer = memo(function FiltersListInDrawer({
   onOpenKind,
   onReset,
   onShowResults,
+  openings,
 }: FiltersListInDrawerProps) {
   const models = useAppModels();
   const { config, platform } = models.app;
@@ -39,6 +44,14 @@ export function FiltersListInDrawer({
   const scroll = useScrollDown(listRef);
   const withConnection = useWithConnection();
   const [presentAlert] = useIonAlert();
+  const { remeasure } = scroll;
+
+  // The list may have been drawn while the drawer was shut, where it has no size.
+  useEffect(() => {
+    if (openings === 0) return;
+    const frame = requestAnimationFrame(remeasure);
+    return () => cancelAnimationFrame(frame);
+  }, [openings, remeasure]);
 
   const reset = () => {
     UrlManager.resetAllFilters();
@@ -105,4 +118,4 @@ export function FiltersListInDrawer({
       </div>
     </div>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { ItemdetailsProvider } from "../../models/item-details-provider";
 import type { PageEntry } from "./use-page-entry";
@@ -18,7 +18,9 @@ export function useItemDetailsProvider(
   const models = useAppModels();
   const [made, setMade] = useState<{ provider: ItemdetailsProvider; entry: number }>();
 
-  useEffect(() => {
+  // Made as soon as the page is committed, before its first paint, so the load is not held
+  // back until the browser has drawn the frame.
+  useLayoutEffect(() => {
     if (itemId === undefined || entry.isLeft) {
       setMade(undefined);
       return;
