@@ -7,15 +7,16 @@ import {
   IonLabel,
 } from "@ionic/react";
 import { trash } from "ionicons/icons";
-import { useRef } from "react";
+import { memo, useRef } from "react";
 import type { FavoriteItem } from "../../box-store/favorite-item";
 import { FavoriteImageWidget } from "./favorite-image-widget";
 
 /**
  * One favourite as a card: its picture, name and country. A tap opens it; dragging the card
- * from its end edge reveals the delete action over half its width.
+ * from its end edge reveals the delete action over half its width. Memoised: as the list grows,
+ * the rows already there are left alone.
  */
-export function FavoriteItemRow({
+export const FavoriteItemRow = memo(function FavoriteItemRow({
   item,
   onOpen,
   onDelete,
@@ -54,4 +55,4 @@ export function FavoriteItemRow({
       </IonItemOptions>
     </IonItemSliding>
   );
-}
+});

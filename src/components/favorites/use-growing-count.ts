@@ -1,13 +1,15 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
-/** Rows rendered at first, and added each time the end of the rendered rows comes near. */
+/** Rows rendered at first: about a screenful, so the first rows show without waiting. */
+export const FIRST_ROWS = 6;
+/** Rows added each time the end of the rendered rows comes near. */
 export const ROWS_PER_STEP = 30;
 /** How far below the view the next rows start to render. */
 const AHEAD = "600px";
 
 /**
- * How many of `total` rows to render: one step at first, one more each time the sentinel
- * element placed after the rendered rows scrolls near the view, and never more than `total`.
+ * How many of `total` rows to render: the first rows at first, one step more each time the
+ * sentinel element placed after the rendered rows scrolls near the view, never more than `total`.
  */
 export function useGrowingCount(total: number): {
   shown: number;
@@ -34,5 +36,5 @@ export function useGrowingCount(total: number): {
   }, []);
 
   useEffect(() => () => observer.current?.disconnect(), []);
-  return { shown: Math.min(total, steps * ROWS_PER_STEP), sentinel };
+  return { shown: Math.min(total, FIRST_ROWS + (steps - 1) * ROWS_PER_STEP), sentinel };
 }
