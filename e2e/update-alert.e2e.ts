@@ -144,7 +144,7 @@ describe("the forced-update alert and the title-bar buttons", () => {
 
     await search(screen, "eagle");
     await expect.poll(() => badge.innerText()).toBe("1");
-    await main.getByText("Reset").first().click();
+    await main.getByRole("button", { name: "Reset" }).click();
     await expect.poll(() => badge.innerText()).toBe("0");
 
     const filterDrawer = page.locator('ion-menu[menu-id="filter-drawer"]');
