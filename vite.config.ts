@@ -59,6 +59,17 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(BUILD_NUMBER),
   },
+  resolve: {
+    alias: [
+      {
+        // @ionic/react's icon wrapper registers ionicons' copy of the icon element, which
+        // brings a second Stencil runtime; @ionic/core carries the same element for its own
+        // components, and that one is registered instead.
+        find: /^ionicons\/components\/ion-icon\.js$/,
+        replacement: "@ionic/core/components/ion-icon.js",
+      },
+    ],
+  },
   server: {
     host: "127.0.0.1",
   },

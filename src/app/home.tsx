@@ -10,7 +10,8 @@ import {
   useState,
 } from "react";
 import { Route } from "react-router-dom";
-import { UpdateAlertHost } from "../components/update-alert/update-alert-host";
+import { prefetchOverlays } from "../components/overlays/use-overlay";
+import { prefetchUpdateAlert, UpdateAlertHost } from "../components/update-alert/update-alert-host";
 import { useModel } from "../lib/use-model";
 import { InitialMainScreen } from "../screens/main/initial-main-screen";
 import { AppModelsContext } from "./app-context";
@@ -81,11 +82,13 @@ function LaterScreen({ code }: { code: LaterScreenCode }) {
 
 const LAZY_SCREENS = LATER_SCREENS.map(({ path, load }) => ({ path, code: laterScreenCode(load) }));
 
-/** Fetches the later screens' code when the browser has nothing else to do. */
+/** Fetches the later screens' and the overlays' code when the browser has nothing else to do. */
 function usePrefetchLaterScreens(): void {
   useEffect(() => {
     const prefetch = () => {
       for (const { code } of LAZY_SCREENS) code.load().catch(() => {});
+      prefetchOverlays();
+      prefetchUpdateAlert();
     };
     if (typeof requestIdleCallback === "function") {
       const handle = requestIdleCallback(prefetch, { timeout: 3000 });

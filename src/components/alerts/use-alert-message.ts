@@ -1,13 +1,13 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppModels } from "../../app/app-context";
 import { type AlertMessageTexts, NO_INTERNET_ALERT } from "../../catalogue/alert-texts";
 import { checkConnection } from "../../catalogue/connection";
+import { useAlert } from "../overlays/use-overlay";
 import "./alerts.css";
 
 /** Opens an `AlertMessage`: a title, a message and one "Ok" button that closes it. */
 export function useAlertMessage(): (texts: AlertMessageTexts) => Promise<void> {
-  const [present] = useIonAlert();
+  const [present] = useAlert();
   return useCallback(
     (texts) =>
       present({

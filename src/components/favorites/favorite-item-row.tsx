@@ -1,14 +1,8 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-} from "@ionic/react";
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from "@ionic/react";
 import { trash } from "ionicons/icons";
 import { memo, useRef } from "react";
 import type { FavoriteItem } from "../../box-store/favorite-item";
+import { Icon } from "../icon/icon";
 import { FavoriteImageWidget } from "./favorite-image-widget";
 
 /**
@@ -49,7 +43,7 @@ export const FavoriteItemRow = memo(function FavoriteItemRow({
       </IonItem>
       <IonItemOptions side="end" className="favorite-options">
         <IonItemOption className="favorite-delete" onClick={remove}>
-          <IonIcon slot="start" icon={trash} aria-hidden="true" />
+          <Icon slot="start" icon={trash} aria-hidden="true" />
           Delete
         </IonItemOption>
       </IonItemOptions>

@@ -1,10 +1,11 @@
-import { useIonRouter, useIonToast } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppModels } from "../../app/app-context";
 import { itemDetailsPath } from "../../app/routes";
 import type { FavoriteItem } from "../../box-store/favorite-item";
 import { useModel } from "../../lib/use-model";
 import { useWithConnection } from "../alerts/use-alert-message";
+import { useToast } from "../overlays/use-overlay";
 import { FavoriteItemRow } from "./favorite-item-row";
 import { DELETED_TOAST, NO_FAVORITES_TEXT, rowKeys } from "./favorites-view";
 import { useGrowingCount } from "./use-growing-count";
@@ -19,7 +20,7 @@ export function FavoriteItemsWidget() {
   const favorites = useModel(useAppModels().favoritesProvider);
   const router = useIonRouter();
   const withConnection = useWithConnection();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const items = favorites.shownItems;
   const { shown, sentinel } = useGrowingCount(items.length);
 

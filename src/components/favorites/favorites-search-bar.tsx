@@ -1,7 +1,8 @@
-import { IonButton, IonButtons, IonIcon, IonTitle } from "@ionic/react";
+import { IonButton, IonButtons, IonTitle } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
+import { Icon } from "../icon/icon";
 import { closeIconAction, FILTER_DEBOUNCE_MS, TextDebouncer } from "./favorites-view";
 
 /**
@@ -73,11 +74,11 @@ export function FavoritesSearchBar({
       <IonButtons slot="end">
         {open ? (
           <IonButton aria-label="Close search" onClick={closeTapped}>
-            <IonIcon slot="icon-only" icon={close} />
+            <Icon slot="icon-only" icon={close} />
           </IonButton>
         ) : (
           <IonButton aria-label="Search favorites" onClick={() => setOpen(true)}>
-            <IonIcon slot="icon-only" icon={search} />
+            <Icon slot="icon-only" icon={search} />
           </IonButton>
         )}
       </IonButtons>

@@ -1,6 +1,7 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { close } from "ionicons/icons";
+import { Icon } from "../icon/icon";
 import { FILTER_DRAWER_ID } from "../menu-ids";
 
 /** Closes the filter drawer, whichever page it shows. */
@@ -27,7 +28,7 @@ export function CloseFiltersIconButton() {
       title="Close filters"
       onClick={() => void closeFilterDrawer()}
     >
-      <IonIcon slot="icon-only" icon={close} />
+      <Icon slot="icon-only" icon={close} />
     </IonButton>
   );
 }

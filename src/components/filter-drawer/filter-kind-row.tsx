@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonItem, IonLabel } from "@ionic/react";
 import { chevronForward } from "ionicons/icons";
+import { Icon } from "../icon/icon";
 import type { KindRow } from "./drawer-view";
 
 /** A filter kind with its chosen value under it; a tap opens the kind's values. */
@@ -10,7 +11,7 @@ export function FilterKindRow({ row, onOpen }: { row: KindRow; onOpen: () => voi
         <div className="drawer-row__title">{row.title}</div>
         {row.subtitle !== undefined && <div className="drawer-row__subtitle">{row.subtitle}</div>}
       </IonLabel>
-      <IonIcon slot="end" icon={chevronForward} className="drawer-row__trailing" />
+      <Icon slot="end" icon={chevronForward} className="drawer-row__trailing" />
     </IonItem>
   );
 }

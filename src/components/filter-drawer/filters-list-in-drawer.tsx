@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, useIonAlert } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { arrowDown } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
 import { useAppModels } from "../../app/app-context";
@@ -6,6 +6,8 @@ import type { ActionTypes } from "../../catalogue/action-types";
 import { UrlManager } from "../../catalogue/url-manager";
 import { useObservableText } from "../../lib/use-observable-text";
 import { useWithConnection } from "../alerts/use-alert-message";
+import { Icon } from "../icon/icon";
+import { useAlert } from "../overlays/use-overlay";
 import { removeSearchFilter } from "./drawer-actions";
 import { CloseFiltersIconButton } from "./drawer-controls";
 import { decodeSearchText, kindRows, searchFilterTitle } from "./drawer-view";
@@ -43,7 +45,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
   const listRef = useRef<HTMLDivElement>(null);
   const scroll = useScrollDown(listRef);
   const withConnection = useWithConnection();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const { remeasure } = scroll;
 
   // The list may have been drawn while the drawer was shut, where it has no size.
@@ -110,7 +112,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
               tabIndex={scroll.showScrollDownButton ? 0 : -1}
               onClick={scroll.scrollToEnd}
             >
-              <IonIcon icon={arrowDown} />
+              <Icon icon={arrowDown} />
             </button>
           </div>
         )}

@@ -1,15 +1,9 @@
-import {
-  IonIcon,
-  IonItem,
-  IonItemOption,
-  IonItemOptions,
-  IonItemSliding,
-  IonLabel,
-} from "@ionic/react";
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from "@ionic/react";
 import { chevronBack, trash } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { TimerHandle } from "../../platform/clock";
+import { Icon } from "../icon/icon";
 
 /** How long a swiped-away row takes to close the gap it leaves. */
 const SHRINK_MS = 300;
@@ -53,7 +47,7 @@ export function SearchFilterRow({
             <div className="drawer-row__title">{title}</div>
             <div className="drawer-row__subtitle">{text}</div>
           </IonLabel>
-          <IonIcon slot="end" icon={chevronBack} className="drawer-row__trailing" />
+          <Icon slot="end" icon={chevronBack} className="drawer-row__trailing" />
         </IonItem>
         <IonItemOptions side="end" onIonSwipe={dismiss}>
           <IonItemOption
@@ -62,7 +56,7 @@ export function SearchFilterRow({
             aria-label={`Remove the ${title} search`}
             onClick={dismiss}
           >
-            <IonIcon slot="icon-only" icon={trash} />
+            <Icon slot="icon-only" icon={trash} />
           </IonItemOption>
         </IonItemOptions>
       </IonItemSliding>

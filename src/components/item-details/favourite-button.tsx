@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { heart } from "ionicons/icons";
+import { Icon } from "../icon/icon";
 
 /** The heart in the title bar: red for a favourite, white otherwise. */
 export function FavouriteButton({
@@ -16,7 +17,7 @@ export function FavouriteButton({
       aria-pressed={isFavourite}
       onClick={onTap}
     >
-      <IonIcon slot="icon-only" icon={heart} />
+      <Icon slot="icon-only" icon={heart} />
     </IonButton>
   );
 }

@@ -1,6 +1,6 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircleOutline } from "ionicons/icons";
 import { useState } from "react";
+import { Icon } from "../icon/icon";
 
 /** A country with its flag before it; a flag that cannot be loaded leaves an error icon. */
 export function FlagValue({ text, flagUrl }: { text: string; flagUrl: string | undefined }) {
@@ -8,7 +8,7 @@ export function FlagValue({ text, flagUrl }: { text: string; flagUrl: string | u
   return (
     <span className="flag-value">
       {flagUrl === undefined || failed ? (
-        <IonIcon className="flag-picture" icon={alertCircleOutline} aria-label="No flag" />
+        <Icon className="flag-picture" icon={alertCircleOutline} aria-label="No flag" />
       ) : (
         <img className="flag-picture" src={flagUrl} alt="" onError={() => setFailed(true)} />
       )}

@@ -1,8 +1,8 @@
-import { useIonAlert } from "@ionic/react";
 import { useCallback, useRef } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { RatePromptButton } from "../../models/rate-prompt";
 import { launchUrl } from "../../platform/url-launcher";
+import { useAlert } from "../overlays/use-overlay";
 import {
   buttonOfDismissal,
   RATE_PROMPT_BUTTONS,
@@ -19,7 +19,7 @@ import "./rate-prompt.css";
  */
 export function useRatePrompt(): () => void {
   const { app } = useAppModels();
-  const [present] = useIonAlert();
+  const [present] = useAlert();
   const open = useRef(false);
 
   const answer = useCallback(

@@ -1,7 +1,8 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { search } from "ionicons/icons";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
+import { Icon } from "../icon/icon";
 import {
   flexFactors,
   MAX_SEARCH_LENGTH,
@@ -91,7 +92,7 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
           disabled={!enabled}
           onClick={send}
         >
-          <IonIcon slot="icon-only" icon={search} />
+          <Icon slot="icon-only" icon={search} />
         </IonButton>
       </span>
     </div>

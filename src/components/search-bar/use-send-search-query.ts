@@ -1,10 +1,10 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { UrlManager } from "../../catalogue/url-manager";
 import { useConnectionAlert } from "../alerts/use-alert-message";
+import { useToast } from "../overlays/use-overlay";
 import { TOO_SHORT_TOAST } from "./search-query";
 import { type SearchOutcome, sendSearchQuery } from "./send-search-query";
 
@@ -22,7 +22,7 @@ export function useSendSearchQuery(): (
 ) => Promise<SearchOutcome> {
   const models = useAppModels();
   const showConnectionAlert = useConnectionAlert();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
 
   return useCallback(
     (kind, text) =>

@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonItem, IonLabel } from "@ionic/react";
 import type { ReactNode } from "react";
+import { Icon } from "../icon/icon";
 
 /** Every icon sits in a box of the largest icon's size, so that the texts line up. */
 const ICON_BOX = 28;
@@ -20,7 +21,7 @@ export function SideMenuRow({
 }) {
   return (
     <IonItem button detail={false} lines="none" className="side-menu-row" onClick={onClick}>
-      <IonIcon
+      <Icon
         aria-hidden="true"
         slot="start"
         icon={icon}

@@ -1,8 +1,9 @@
-import { useIonRouter, useIonToast } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { type RefObject, useCallback, useEffect, useReducer, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { Routes } from "../../app/routes";
 import { launchUrl, storePageOf } from "../../platform/url-launcher";
+import { useToast } from "../overlays/use-overlay";
 import { ScreenReturn } from "./screen-return";
 import { switchStampCategory } from "./switch-stamp-category";
 
@@ -23,7 +24,7 @@ export function useSideMenuActions(menu: RefObject<HTMLIonMenuElement | null>): 
   const models = useAppModels();
   const { config, platform } = models.app;
   const router = useIonRouter();
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   const [favoritesReturn] = useState(() => new ScreenReturn(Routes.main, Routes.favorites));
   const pathname = router.routeInfo?.pathname ?? "";
   // The category lives outside the models; the menu is drawn again by hand when it changes.

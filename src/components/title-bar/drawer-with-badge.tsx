@@ -1,5 +1,5 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { filter } from "ionicons/icons";
 import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
@@ -8,6 +8,7 @@ import { useModel } from "../../lib/use-model";
 import { useObservableText } from "../../lib/use-observable-text";
 import { FetchStatus } from "../../models/fetch-status";
 import { useConnectionAlert } from "../alerts/use-alert-message";
+import { Icon } from "../icon/icon";
 import { FILTER_DRAWER_ID } from "../menu-ids";
 import { badgeCount } from "./badge-count";
 import "./title-bar-buttons.css";
@@ -43,7 +44,7 @@ export function DrawerWithBadge() {
         aria-label="Open filters"
         onClick={() => void openFilters()}
       >
-        <IonIcon slot="icon-only" icon={filter} />
+        <Icon slot="icon-only" icon={filter} />
       </IonButton>
       <span className="filter-badge">{count}</span>
     </div>

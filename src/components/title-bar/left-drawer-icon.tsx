@@ -1,9 +1,10 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { menu } from "ionicons/icons";
 import { useAppModels } from "../../app/app-context";
 import { useModel } from "../../lib/use-model";
 import { FetchStatus } from "../../models/fetch-status";
+import { Icon } from "../icon/icon";
 import { SIDE_MENU_ID } from "../menu-ids";
 import "./title-bar-buttons.css";
 
@@ -17,7 +18,7 @@ export function LeftDrawerIcon() {
       disabled={main.fetchStatus === FetchStatus.Loading}
       onClick={() => void menuController.open(SIDE_MENU_ID)}
     >
-      <IonIcon slot="icon-only" icon={menu} />
+      <Icon slot="icon-only" icon={menu} />
     </IonButton>
   );
 }

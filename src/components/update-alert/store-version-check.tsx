@@ -1,7 +1,7 @@
-import { useIonAlert } from "@ionic/react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { launchUrl } from "../../platform/url-launcher";
+import { useAlert } from "../overlays/use-overlay";
 import {
   decideStorePrompt,
   STORE_VERSION_CHECK_CONFIG,
@@ -18,7 +18,7 @@ import "./update-alert.css";
  */
 export function StoreVersionCheck({ children }: { children: ReactNode }) {
   const models = useAppModels();
-  const [presentAlert] = useIonAlert();
+  const [presentAlert] = useAlert();
   const [isPrompting, setPrompting] = useState(false);
   const started = useRef(false);
   useRefuseBack(isPrompting);

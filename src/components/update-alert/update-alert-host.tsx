@@ -1,19 +1,21 @@
-import { IonButton, IonModal } from "@ionic/react";
-import { useEffect, useRef, useState } from "react";
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { UpdateAlertDialog } from "../../models/update-alert-dialog";
 import { useRefuseBack } from "./use-refuse-back";
-import "./update-alert.css";
 
-export const UPDATE_ALERT_TITLE = "New version is required";
-export const UPDATE_ALERT_MESSAGE =
-  "A new version of the app must be installed to continue. Please update to the latest version.";
-export const UPDATE_ALERT_BUTTON = "Update Now";
+const loadModal = () => import("./update-alert-modal");
+const UpdateAlertModal = lazy(() => loadModal().then((m) => ({ default: m.UpdateAlertModal })));
+
+/** Fetches the alert's code ahead of need, so that it opens at once when it is asked for. */
+export function prefetchUpdateAlert(): void {
+  loadModal().catch(() => {});
+}
 
 /**
  * The forced-update alert's host, mounted once at the root: it gives the models the way to
- * open the alert, and draws it. Nothing closes the alert: no control, no tap outside, no back
- * action. "Update Now" sends the user to the store and leaves the alert up.
+ * open the alert, and draws it once it is first asked for (its code is loaded on demand).
+ * Nothing closes the alert: no control, no tap outside, no back action. "Update Now" sends
+ * the user to the store and leaves the alert up.
  */
 export function UpdateAlertHost() {
   const models = useAppModels();
@@ -38,32 +40,19 @@ export function UpdateAlertHost() {
   }, [models]);
 
   const { config, platform } = models.app;
-  const updateNow = () => {
+  const updateNow = useCallback(() => {
     void UpdateAlertDialog.launchURL(platform.launcher, config.packageId, platform.log);
-  };
+  }, [config, platform]);
+  const dismissed = useCallback(() => {
+    setOpen(false);
+    ended.current?.();
+    ended.current = undefined;
+  }, []);
 
+  if (!isOpen) return null;
   return (
-    <IonModal
-      className="update-alert"
-      isOpen={isOpen}
-      backdropDismiss={false}
-      keyboardClose={false}
-      aria-labelledby="update-alert-title"
-      onDidDismiss={() => {
-        setOpen(false);
-        ended.current?.();
-        ended.current = undefined;
-      }}
-    >
-      <div className="update-alert__content" role="alertdialog" aria-modal="true">
-        <h2 id="update-alert-title" className="update-alert__title">
-          {UPDATE_ALERT_TITLE}
-        </h2>
-        <p className="update-alert__message">{UPDATE_ALERT_MESSAGE}</p>
-        <IonButton className="update-alert__button" expand="block" onClick={updateNow}>
-          {UPDATE_ALERT_BUTTON}
-        </IonButton>
-      </div>
-    </IonModal>
+    <Suspense fallback={null}>
+      <UpdateAlertModal onUpdateNow={updateNow} onDidDismiss={dismissed} />
+    </Suspense>
   );
 }

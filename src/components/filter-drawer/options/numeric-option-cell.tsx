@@ -1,5 +1,5 @@
-import { IonIcon } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
+import { Icon } from "../../icon/icon";
 import type { OptionChoiceProps } from "./option-page-props";
 
 /** One cell of the years grid: the value, its count after it, and a check mark when chosen. */
@@ -16,7 +16,7 @@ export function NumericOptionCell({ label, countSuffix, selected, onClick }: Opt
         {countSuffix !== "" && <span className="numeric-option-count">{countSuffix}</span>}
       </span>
       {selected && (
-        <IonIcon icon={checkmarkSharp} className="numeric-option-check" aria-label="Chosen" />
+        <Icon icon={checkmarkSharp} className="numeric-option-check" aria-label="Chosen" />
       )}
     </button>
   );

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from "@ionic/react";
+import { IonButton } from "@ionic/react";
 import { arrowBackSharp } from "ionicons/icons";
+import { Icon } from "../../icon/icon";
 import { dismissKeyboard } from "./dismiss-keyboard";
 
 /** The back arrow and the page title; the arrow closes the keyboard before going back. */
@@ -26,7 +27,7 @@ export function OptionPageHeader({
           aria-label="Back"
           onClick={back}
         >
-          <IonIcon slot="icon-only" icon={arrowBackSharp} />
+          <Icon slot="icon-only" icon={arrowBackSharp} />
         </IonButton>
       </div>
       <h2 className="option-page-title">{title}</h2>

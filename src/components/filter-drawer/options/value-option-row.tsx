@@ -1,5 +1,6 @@
-import { IonIcon, IonItem, IonLabel } from "@ionic/react";
+import { IonItem, IonLabel } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
+import { Icon } from "../../icon/icon";
 import type { OptionChoiceProps } from "./option-page-props";
 
 /** One value of a value list: its label, its count after it, and a check mark when chosen. */
@@ -17,12 +18,7 @@ export function ValueOptionRow({ label, countSuffix, selected, onClick }: Option
         {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
       </IonLabel>
       {selected && (
-        <IonIcon
-          slot="end"
-          icon={checkmarkSharp}
-          className="value-option-check"
-          aria-label="Chosen"
-        />
+        <Icon slot="end" icon={checkmarkSharp} className="value-option-check" aria-label="Chosen" />
       )}
     </IonItem>
   );

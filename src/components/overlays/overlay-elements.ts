@@ -1,0 +1,9 @@
+import { alertController, toastController } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
+import { defineCustomElement as defineToast } from "@ionic/core/components/ion-toast.js";
+
+// Loading this module is what registers the two elements.
+defineAlert();
+defineToast();
+
+export { alertController, toastController };

@@ -1,0 +1,67 @@
+import { modalController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
+import { IonButton } from "@ionic/react";
+import { useEffect, useState } from "react";
+import { createPortal } from "react-dom";
+import "./update-alert.css";
+
+// Registered here, with the alert's code: the first screen has no modal.
+defineCustomElement();
+
+export const UPDATE_ALERT_TITLE = "New version is required";
+export const UPDATE_ALERT_MESSAGE =
+  "A new version of the app must be installed to continue. Please update to the latest version.";
+export const UPDATE_ALERT_BUTTON = "Update Now";
+
+export interface UpdateAlertModalProps {
+  readonly onUpdateNow: () => void;
+  readonly onDidDismiss: () => void;
+}
+
+/**
+ * The forced-update alert itself: a modal made through Ionic's modal controller as soon as
+ * this is mounted, holding content React draws into it. Nothing the user does closes it; it
+ * goes when this is unmounted.
+ */
+export function UpdateAlertModal({ onUpdateNow, onDidDismiss }: UpdateAlertModalProps) {
+  const [content] = useState(() => document.createElement("div"));
+
+  useEffect(() => {
+    let modal: HTMLIonModalElement | undefined;
+    let unmounted = false;
+    void modalController
+      .create({
+        component: content,
+        cssClass: "update-alert",
+        backdropDismiss: false,
+        keyboardClose: false,
+        htmlAttributes: { "aria-labelledby": "update-alert-title" },
+      })
+      .then((created) => {
+        if (unmounted) {
+          created.remove();
+          return;
+        }
+        modal = created;
+        void created.onDidDismiss().then(onDidDismiss);
+        void created.present();
+      });
+    return () => {
+      unmounted = true;
+      void modal?.dismiss();
+    };
+  }, [content, onDidDismiss]);
+
+  return createPortal(
+    <div className="update-alert__content" role="alertdialog" aria-modal="true">
+      <h2 id="update-alert-title" className="update-alert__title">
+        {UPDATE_ALERT_TITLE}
+      </h2>
+      <p className="update-alert__message">{UPDATE_ALERT_MESSAGE}</p>
+      <IonButton className="update-alert__button" expand="block" onClick={onUpdateNow}>
+        {UPDATE_ALERT_BUTTON}
+      </IonButton>
+    </div>,
+    content,
+  );
+}
