@@ -1,7 +1,7 @@
-import { IonIcon } from "@ionic/react";
 import { alertCircleOutline } from "ionicons/icons";
 import { useEffect, useState } from "react";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
+import { Icon } from "../../components/icon/icon";
 import type { Size } from "./zoom-rules";
 import { ZoomablePicture } from "./zoomable-picture";
 
@@ -55,7 +55,7 @@ function ErrorIcon({ onRetry }: { onRetry?: () => void }) {
       aria-label="The picture could not be loaded. Try again"
       onClick={onRetry}
     >
-      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <Icon icon={alertCircleOutline} aria-hidden="true" />
     </button>
   );
 }

@@ -1,6 +1,6 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
+import { useToast } from "../../components/overlays/use-overlay";
 import { useRatePrompt } from "../../components/rate-prompt/use-rate-prompt";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 
@@ -26,7 +26,7 @@ export interface Favourite {
  */
 export function useFavourite(itemId: number | undefined, opening: number): Favourite {
   const models = useAppModels();
-  const [presentToast, dismissToast] = useIonToast();
+  const [presentToast, dismissToast] = useToast();
   const showRatePromptIfNeeded = useRatePrompt();
   const isInBox = () =>
     models.app.boxes.favoriteItems.values().some((item) => item.c_id === itemId);

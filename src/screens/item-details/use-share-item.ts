@@ -1,6 +1,6 @@
-import { useIonToast } from "@ionic/react";
 import { useCallback } from "react";
 import { useAppModels } from "../../app/app-context";
+import { useToast } from "../../components/overlays/use-overlay";
 
 /** Where and how long this screen's toasts show. */
 const TOAST = { duration: 2000, position: "bottom", cssClass: "item-details-toast" } as const;
@@ -8,7 +8,7 @@ const TOAST = { duration: 2000, position: "bottom", cssClass: "item-details-toas
 /** Hands the item's address on the website to the share sheet. */
 export function useShareItem(itemId: number | undefined): () => void {
   const { config, platform } = useAppModels().app;
-  const [presentToast] = useIonToast();
+  const [presentToast] = useToast();
   return useCallback(() => {
     const text = `${config.websiteItemUrl}${itemId ?? ""}`;
     const share = async () => {
