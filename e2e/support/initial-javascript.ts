@@ -1,11 +1,11 @@
 import { initialScripts, type ScriptFile } from "../../bench/app/built-app";
 
 /**
- * The most initial JavaScript, gzipped, that the production build may make a phone load. The
- * build is at about 228 kB; the aim is 200 kB, and this ceiling comes down with each cut, so
- * that nothing added to the first load goes unnoticed.
+ * The most initial JavaScript, gzipped, that the production build may make a phone load: a
+ * first load past it fails the test command. The build is at about 189 kB; the product's
+ * budget is 170 kB.
  */
-export const INITIAL_JAVASCRIPT_LIMIT_GZIP = 240_000;
+export const INITIAL_JAVASCRIPT_LIMIT_GZIP = 200_000;
 
 export interface InitialJavaScript {
   readonly files: readonly ScriptFile[];

@@ -1,3 +1,5 @@
+import { FirstScreenGate } from "../lib/first-screen-gate";
+import { whenIdle } from "../lib/when-idle";
 import { CountryFlags } from "../models/country-flags";
 import { FavoritesProvider } from "../models/favorites-provider";
 import { MainScreenProvider } from "../models/main-screen-provider";
@@ -26,7 +28,20 @@ export class AppModels {
   private flags: CountryFlags | undefined;
   private updateAlertPresenter: UpdateAlertPresenter | undefined;
 
+  /** Opened by the main screen once its first view is on show; see `FirstScreenGate`. */
+  readonly firstScreen = new FirstScreenGate(whenIdle);
+
   constructor(readonly app: StartedApp) {}
+
+  /**
+   * Makes the models the main screen's first frame asks for — the main list and the catalogue
+   * count — so that their set-up (the connectivity check and the list's settling wait, the
+   * count's request) runs while that frame is being drawn rather than after it.
+   */
+  startFirstScreen(): void {
+    void this.mainScreenProvider;
+    void this.stampCountProvider;
+  }
 
   get mainScreenProvider(): MainScreenProvider {
     const { config, pipeline, platform } = this.app;

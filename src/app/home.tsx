@@ -15,9 +15,10 @@ import { prefetchUpdateAlert, UpdateAlertHost } from "../components/update-alert
 import { useModel } from "../lib/use-model";
 import { InitialMainScreen } from "../screens/main/initial-main-screen";
 import { AppModelsContext } from "./app-context";
-import { AppModels } from "./app-models";
+import type { AppModels } from "./app-models";
+import { registerServiceWorker } from "./register-service-worker";
 import { Routes } from "./routes";
-import type { StartedApp } from "./start-up";
+import { ScreenCodeBoundary } from "./screen-code-boundary";
 import { applyTheme } from "./theme-mode";
 
 /**
@@ -25,41 +26,61 @@ import { applyTheme } from "./theme-mode";
  * main screen's code. Each loader is also run once the app is idle, so that a screen's first
  * opening does not wait for the network or the disk either.
  */
-const LATER_SCREENS: readonly { path: string; load: () => Promise<ComponentType> }[] = [
+const LATER_SCREENS: readonly {
+  path: string;
+  /** The title shown while the screen's code cannot be fetched. */
+  title: string;
+  load: () => Promise<ComponentType>;
+}[] = [
   {
     path: Routes.itemDetails,
+    title: "Stamp details",
     load: () =>
       import("../screens/item-details/item-details-screen").then((m) => m.ItemDetailsScreen),
   },
   {
     path: Routes.imageZoom,
+    title: "Stamp picture",
     load: () => import("../screens/image-zoom/image-zoom-screen").then((m) => m.ImageZoomScreen),
   },
   {
     path: Routes.help,
+    title: "Help",
     load: () => import("../screens/help/help-screen").then((m) => m.HelpScreen),
   },
   {
     path: Routes.favorites,
+    title: "Favorites",
     load: () => import("../screens/favorites/favorites-screen").then((m) => m.FavoritesScreen),
   },
   {
     path: Routes.newlyAdded,
+    title: "Newly added stamps",
     load: () => import("../screens/newly-added/newly-added-screen").then((m) => m.NewlyAddedScreen),
   },
 ];
 
-/** A later screen's code: the lazy form, and the screen itself once its code has loaded. */
+/** A later screen's code: the screen itself once its code has loaded, or a lazy form of it. */
 interface LaterScreenCode {
   loaded: ComponentType | undefined;
-  readonly Lazy: ComponentType;
+  /** The lazy form; a new one, which fetches the code again, after `forgetLazy`. */
+  readonly lazy: () => ComponentType;
+  /** Drops a lazy form whose fetch failed. */
+  readonly forgetLazy: () => void;
   readonly load: () => Promise<ComponentType>;
 }
 
 function laterScreenCode(load: () => Promise<ComponentType>): LaterScreenCode {
+  let current: ComponentType | undefined;
   const code: LaterScreenCode = {
     loaded: undefined,
-    Lazy: lazy(() => code.load().then((screen) => ({ default: screen }))),
+    lazy: () => {
+      current ??= lazy(() => code.load().then((screen) => ({ default: screen })));
+      return current;
+    },
+    forgetLazy: () => {
+      current = undefined;
+    },
     load: () =>
       load().then((screen) => {
         code.loaded = screen;
@@ -76,27 +97,36 @@ function laterScreenCode(load: () => Promise<ComponentType>): LaterScreenCode {
  * remounted.
  */
 function LaterScreen({ code }: { code: LaterScreenCode }) {
-  const [Shown] = useState<ComponentType>(() => code.loaded ?? code.Lazy);
+  const [Shown] = useState<ComponentType>(() => code.loaded ?? code.lazy());
   return <Shown />;
 }
 
-const LAZY_SCREENS = LATER_SCREENS.map(({ path, load }) => ({ path, code: laterScreenCode(load) }));
+const LAZY_SCREENS = LATER_SCREENS.map(({ path, title, load }) => ({
+  path,
+  title,
+  code: laterScreenCode(load),
+}));
 
-/** Fetches the later screens' and the overlays' code when the browser has nothing else to do. */
-function usePrefetchLaterScreens(): void {
-  useEffect(() => {
-    const prefetch = () => {
-      for (const { code } of LAZY_SCREENS) code.load().catch(() => {});
-      prefetchOverlays();
-      prefetchUpdateAlert();
-    };
-    if (typeof requestIdleCallback === "function") {
-      const handle = requestIdleCallback(prefetch, { timeout: 3000 });
-      return () => cancelIdleCallback(handle);
-    }
-    const handle = setTimeout(prefetch, 1500);
-    return () => clearTimeout(handle);
-  }, []);
+/** The longest the code of later screens waits for an idle moment after the first screen. */
+const PREFETCH_WITHIN_MS = 3000;
+
+/**
+ * The alerts' and toasts' code is fetched as soon as the app is drawn: the no-connection
+ * alert must open even when the link drops right after the start. Once the first screen is
+ * on show and the browser has nothing else to do, the later screens' code is fetched and the
+ * offline copy of the app set up.
+ */
+function useWorkAfterFirstScreen(models: AppModels): void {
+  useEffect(prefetchOverlays, []);
+  useEffect(
+    () =>
+      models.firstScreen.whenIdle(() => {
+        for (const { code } of LAZY_SCREENS) code.load().catch(() => {});
+        prefetchUpdateAlert();
+        registerServiceWorker();
+      }, PREFETCH_WITHIN_MS),
+    [models],
+  );
 }
 
 /** Follows the theme model: the first theme is put in force at once, later ones fade in. */
@@ -111,9 +141,8 @@ function ThemeFollower({ models }: { models: AppModels }) {
 }
 
 /** The application root: the models, the theme and the named routes. */
-export function Home({ app }: { app: StartedApp }) {
-  const [models] = useState(() => new AppModels(app));
-  usePrefetchLaterScreens();
+export function Home({ models }: { models: AppModels }) {
+  useWorkAfterFirstScreen(models);
   return (
     <AppModelsContext.Provider value={models}>
       <ThemeFollower models={models} />
@@ -121,14 +150,16 @@ export function Home({ app }: { app: StartedApp }) {
         <IonReactRouter>
           <IonRouterOutlet>
             <Route path={Routes.main} element={<InitialMainScreen />} />
-            {LAZY_SCREENS.map(({ path, code }) => (
+            {LAZY_SCREENS.map(({ path, title, code }) => (
               <Route
                 key={path}
                 path={path}
                 element={
-                  <Suspense fallback={null}>
-                    <LaterScreen code={code} />
-                  </Suspense>
+                  <ScreenCodeBoundary title={title} onFailed={code.forgetLazy}>
+                    <Suspense fallback={null}>
+                      <LaterScreen code={code} />
+                    </Suspense>
+                  </ScreenCodeBoundary>
                 }
               />
             ))}

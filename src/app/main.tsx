@@ -16,9 +16,9 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./theme.css";
 
 import { buildAppSettings } from "../config/app-settings";
-import { Home } from "./home";
-import "./register-service-worker";
+import { AppModels } from "./app-models";
 import { chooseAppPlatform, isNativeShell } from "./choose-platform";
+import { Home } from "./home";
 import { startApp } from "./start-up";
 
 // The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
@@ -31,9 +31,11 @@ async function main(): Promise<void> {
     throw new Error('index.html has no element with id "root" to render the app into');
   }
   const app = await startApp(await chooseAppPlatform(), buildAppSettings());
+  const models = new AppModels(app);
+  models.startFirstScreen();
   createRoot(container).render(
     <StrictMode>
-      <Home app={app} />
+      <Home models={models} />
     </StrictMode>,
   );
 }

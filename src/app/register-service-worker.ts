@@ -3,11 +3,23 @@ import { Capacitor } from "@capacitor/core";
 /** Where the build puts the service worker (see tools/pwa-config.ts). */
 const SERVICE_WORKER_URL = "/sw.js";
 
+/** Whether the user has tapped or typed since the page loaded, watched from its first script. */
+let touched = false;
+for (const type of ["pointerdown", "keydown"] as const) {
+  window.addEventListener(
+    type,
+    () => {
+      touched = true;
+    },
+    { capture: true, once: true, passive: true },
+  );
+}
+
 /**
- * Registers the service worker of a production build served to a browser, once the page has
- * loaded, so that the worker's downloads never compete with the first screen's. The dev
- * server has no worker (nothing to go stale under live reload), and a native shell loads
- * the app from its own files.
+ * Registers the service worker of a production build served to a browser. The app calls it
+ * once its first screen is on show, so that the worker's downloads (the whole shell) never
+ * compete with the first screen's. The dev server has no worker (nothing to go stale under
+ * live reload), and a native shell loads the app from its own files.
  *
  * A new version installs in the background and takes over at once. If the user has not
  * touched the app yet, the page reloads into the new version, so the start ends on the new
@@ -16,13 +28,6 @@ const SERVICE_WORKER_URL = "/sw.js";
 export function registerServiceWorker(): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) {
     return;
-  }
-  let touched = false;
-  const markTouched = () => {
-    touched = true;
-  };
-  for (const type of ["pointerdown", "keydown"] as const) {
-    window.addEventListener(type, markTouched, { capture: true, once: true, passive: true });
   }
   const register = async () => {
     const { Workbox } = await import("workbox-window");
@@ -34,16 +39,7 @@ export function registerServiceWorker(): void {
     });
     await worker.register();
   };
-  const start = () => {
-    register().catch((error: unknown) => {
-      console.warn("The offline copy of Tessary could not be set up:", error);
-    });
-  };
-  if (document.readyState === "complete") {
-    start();
-  } else {
-    window.addEventListener("load", start, { once: true });
-  }
+  register().catch((error: unknown) => {
+    console.warn("The offline copy of Tessary could not be set up:", error);
+  });
 }
-
-registerServiceWorker();

@@ -1,9 +1,8 @@
-import { Network } from "@capacitor/network";
-import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { OpfsFileBackend } from "../box-store/files/opfs-backend";
 import { type AppSettings, buildAppSettings } from "../config/app-settings";
 import { systemClock } from "../platform/clock";
-import { capacitorConnectivity } from "../platform/connectivity";
+import { browserConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { fetchHttpClient } from "../platform/http";
 import { fixedPackageInfo } from "../platform/package-info";
@@ -15,7 +14,12 @@ import type { AppPlatform } from "./app-platform";
 
 /**
  * The facilities of a browser tab: files in its private file system, Capacitor's preferences
- * and network status, fetch, and new tabs for the addresses it opens.
+ * (its browser implementation, over local storage), the browser's online status, fetch, and
+ * new tabs for the addresses it opens.
+ *
+ * The two Capacitor facilities are their browser implementations used directly, not through
+ * the plugin registry, which would load each of them with a request of its own during
+ * start-up: preferences are read before the first frame, the online status on the first one.
  */
 export function webPlatform(
   settings: Pick<AppSettings, "storePageUrl"> = buildAppSettings(),
@@ -27,7 +31,7 @@ export function webPlatform(
     // The private file system has no directories of its own to choose: its root is ours.
     documentsDirectory: async () => "",
     preferences: () => {
-      preferences ??= CapacitorPreferences.load(PreferencesPlugin);
+      preferences ??= CapacitorPreferences.load(new PreferencesWeb());
       return preferences;
     },
     http: {
@@ -36,7 +40,7 @@ export function webPlatform(
         return fetchClient.get(url, headers);
       },
     },
-    connectivity: capacitorConnectivity(Network),
+    connectivity: browserConnectivity(),
     packageInfo: fixedPackageInfo({
       appName: "Tessary",
       packageName: "com.lumeron.tessary",

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
-import { DrawerPages, type DrawerSession } from "./drawer-pages";
+import type { DrawerPages as DrawerPagesComponent, DrawerSession } from "./drawer-pages";
 import { shouldRefreshOnClose } from "./drawer-view";
 import "./filter-drawer.css";
 
@@ -13,17 +13,25 @@ const REFRESH_AFTER_CLOSE_MS = 50;
 /** The longest the first opening's pages wait for an idle moment before being drawn. */
 const PREPARE_WITHIN_MS = 10_000;
 
-const newSession = (): DrawerSession => ({ showResultsRequested: false });
+type DrawerPagesCode = typeof DrawerPagesComponent;
+let drawerPagesCode: Promise<DrawerPagesCode> | undefined;
 
-/** Runs `task` once the browser is idle (or after `withinMs` at the latest); returns the undo. */
-function whenIdle(task: () => void, withinMs: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(task, { timeout: withinMs });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, withinMs);
-  return () => clearTimeout(handle);
+/**
+ * The drawer's pages are code of their own, fetched when they are first prepared. A failed
+ * fetch (the link went down) is forgotten, so that the next preparation tries again.
+ */
+function loadDrawerPages(): Promise<DrawerPagesCode> {
+  drawerPagesCode ??= import("./drawer-pages").then(
+    (m) => m.DrawerPages,
+    (error: unknown) => {
+      drawerPagesCode = undefined;
+      throw error;
+    },
+  );
+  return drawerPagesCode;
 }
+
+const newSession = (): DrawerSession => ({ showResultsRequested: false });
 
 /**
  * The filter drawer (`MyDrawer`), sliding in from the trailing edge. Each opening starts
@@ -31,11 +39,12 @@ function whenIdle(task: () => void, withinMs: number): () => void {
  * main list 50 ms later, but only after "Show" or when no filter is left.
  *
  * The pages of the next opening are drawn ahead while the drawer is shut, once the app is
- * idle (at the start and after each closing), so that an opening only brings them up to
+ * idle (after the main screen's first view, and after each closing), so that an opening only brings them up to
  * date instead of building them while the drawer slides in.
  */
 export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void }) {
-  const { clock } = useAppModels().app.platform;
+  const models = useAppModels();
+  const { clock } = models.app.platform;
   // The session with the number that keys its pages: a new number, new pages.
   const [session, setSession] = useState<{ state: DrawerSession; key: number } | undefined>();
   const [openings, setOpenings] = useState(0);
@@ -44,14 +53,20 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
   ending.current = session;
   const cancelPreparing = useRef<() => void>(() => {});
 
-  const prepare = useCallback(
-    () => setSession((s) => s ?? { state: newSession(), key: ++made.current }),
-    [],
-  );
+  // The pages' code, once it has loaded; until then there is nothing to draw.
+  const [DrawerPages, setDrawerPages] = useState<{ code: DrawerPagesCode } | undefined>();
+
+  const prepare = useCallback(() => {
+    loadDrawerPages().then(
+      (code) => setDrawerPages((loaded) => loaded ?? { code }),
+      () => {},
+    );
+    setSession((s) => s ?? { state: newSession(), key: ++made.current });
+  }, []);
   const prepareWhenIdle = useCallback(() => {
     cancelPreparing.current();
-    cancelPreparing.current = whenIdle(prepare, PREPARE_WITHIN_MS);
-  }, [prepare]);
+    cancelPreparing.current = models.firstScreen.whenIdle(prepare, PREPARE_WITHIN_MS);
+  }, [models, prepare]);
 
   useEffect(() => {
     prepareWhenIdle();
@@ -85,8 +100,8 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
       onIonDidClose={dispose}
     >
       <div className="filter-drawer__body">
-        {session !== undefined && (
-          <DrawerPages key={session.key} session={session.state} openings={openings} />
+        {session !== undefined && DrawerPages !== undefined && (
+          <DrawerPages.code key={session.key} session={session.state} openings={openings} />
         )}
       </div>
     </IonMenu>

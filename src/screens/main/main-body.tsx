@@ -25,6 +25,11 @@ export function MainBody() {
   const isDarkTheme = useModel(models.themeProvider).isDarkTheme;
   const { fetchStatus, results } = main;
 
+  // Work held back for the first view (the menus' contents, later screens' code) may start.
+  useEffect(() => {
+    if (fetchStatus !== FetchStatus.Loading) models.firstScreen.open();
+  }, [models, fetchStatus]);
+
   useEffect(() => {
     if (fetchStatus === FetchStatus.Fetched && results !== undefined) {
       models.showResultsButtonProvider.updateSelectedFilterCount(results.length);
