@@ -31,10 +31,32 @@ export interface LongTask {
  * - previewCount: the drawer's preview reads "Show N item(s)" and no longer what it read
  *   when the tap was armed;
  * - itemRows: the item screen is the shown page and its first detail row is on screen;
- * - favouriteRows: the favourites screen is the shown page and its first row is on screen.
+ * - favouriteRows: the favourites screen is the shown page and its first row is on screen;
+ * - sideMenuOpen: the side menu's list is rendered and at least partly on screen;
+ * - helpPage, favouritesPage, newlyAddedPage, itemPage, zoomPage: that screen is the shown
+ *   page and its content is on screen (what it shows may still be loading);
+ * - resetAlert: the filter drawer's "Are you sure you want to reset?" dialog is presented and
+ *   its box is on screen;
+ * - tooShortToast: the "2 characters minimum required" toast is presented and on screen.
  */
 export type TapOutcome =
-  "drawerOpen" | "drawerSettled" | "kindShown" | "previewCount" | "itemRows" | "favouriteRows";
+  | "drawerOpen"
+  | "drawerSettled"
+  | "kindShown"
+  | "previewCount"
+  | "itemRows"
+  | "favouriteRows"
+  | "sideMenuOpen"
+  | "helpPage"
+  | "favouritesPage"
+  | "newlyAddedPage"
+  | "itemPage"
+  | "zoomPage"
+  | "resetAlert"
+  | "tooShortToast";
+
+/** What `armTap` waits for before it starts the clock: a pointer press or a key press. */
+export type TapTrigger = "pointerdown" | "keydown";
 
 export interface SearchTiming {
   /** When the Enter key went down. */
@@ -95,6 +117,13 @@ export const PROBE_SCRIPT = `(() => {
     return page !== null && !page.classList.contains("ion-page-invisible") &&
       !page.classList.contains("ion-page-hidden") ? page : null;
   };
+  /** An overlay that is presented (not hidden), its part on screen, saying \`message\` if given. */
+  const presented = (selector, part, message) =>
+    Array.from(document.querySelectorAll(selector)).some((overlay) => {
+      if (overlay.classList.contains("overlay-hidden")) return false;
+      if (message !== undefined && !String(overlay.message ?? "").includes(message)) return false;
+      return onScreen((overlay.shadowRoot ?? overlay).querySelector(part));
+    });
   const outcomes = {
     drawerOpen: () => onScreen(document.querySelector("ion-menu.filter-drawer .filters-list")),
     drawerSettled: () => {
@@ -110,6 +139,15 @@ export const PROBE_SCRIPT = `(() => {
     },
     itemRows: () => onScreen(shownPage("item-details-page")?.querySelector(".item-detail-row") ?? null),
     favouriteRows: () => onScreen(shownPage("favorites-page")?.querySelector(".favorite-card") ?? null),
+    sideMenuOpen: () => onScreen(document.querySelector("ion-menu.side-menu .side-menu-list")),
+    helpPage: () => onScreen(shownPage("help-page")?.querySelector(".help-column") ?? null),
+    favouritesPage: () => onScreen(shownPage("favorites-page")?.querySelector("ion-content") ?? null),
+    newlyAddedPage: () => onScreen(shownPage("newly-added-page")?.querySelector("ion-content") ?? null),
+    itemPage: () =>
+      onScreen(shownPage("item-details-page")?.querySelector("ion-content") ?? null),
+    zoomPage: () => onScreen(shownPage("image-zoom-page")?.querySelector(".image-zoom-area") ?? null),
+    resetAlert: () => presented("ion-alert.reset-filters-dialog", ".alert-wrapper"),
+    tooShortToast: () => presented("ion-toast", ".toast-wrapper", "2 characters minimum required"),
   };
 
   const probe = {
@@ -137,15 +175,18 @@ export const PROBE_SCRIPT = `(() => {
       probe.search.catch(() => {});
     },
     /**
-     * Waits for the next pointer press anywhere, then for the outcome; probe.tap resolves
-     * with the press's time as "sent" and the first frame the outcome held as "shown".
+     * Waits for the next pointer press anywhere (or, with the trigger "keydown", the next
+     * press of Enter), then for the outcome; probe.tap resolves with the press's time as
+     * "sent" and the first frame the outcome held as "shown".
      */
-    armTap(outcome, timeoutMs) {
+    armTap(outcome, timeoutMs, trigger = "pointerdown") {
       const check = outcomes[outcome];
+      if (check === undefined) throw new Error("no such outcome: " + outcome);
       const before = previewText();
       probe.tap = new Promise((resolve, reject) => {
         const onPress = (event) => {
-          window.removeEventListener("pointerdown", onPress, true);
+          if (trigger === "keydown" && event.key !== "Enter") return;
+          window.removeEventListener(trigger, onPress, true);
           const sent = event.timeStamp;
           const watch = () => {
             if (check(before)) resolve({ sent, shown: performance.now() });
@@ -154,9 +195,18 @@ export const PROBE_SCRIPT = `(() => {
           };
           watch();
         };
-        window.addEventListener("pointerdown", onPress, true);
+        window.addEventListener(trigger, onPress, true);
       });
       probe.tap.catch(() => {});
+    },
+    /**
+     * Total blocking time from the navigation until \`to\`: the sum over the long tasks that
+     * started before it of their time past 50 ms.
+     */
+    blockingUntil(to) {
+      return longTasks
+        .filter((task) => task.start < to)
+        .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
     },
     tasksBetween(from, to) {
       return longTasks.filter((task) => task.start + task.duration >= from && task.start <= to);
