@@ -34,13 +34,15 @@ export class AppModels {
   constructor(readonly app: StartedApp) {}
 
   /**
-   * Makes the models the main screen's first frame asks for — the main list and the catalogue
-   * count — so that their set-up (the connectivity check and the list's settling wait, the
-   * count's request) runs while that frame is being drawn rather than after it.
+   * Makes the models of the screen the app opens on — the main list, the catalogue count and
+   * the front page's newly-added strip — so that their set-up (the connectivity check and the
+   * list's settling wait, the count's and the strip's requests) runs while the first frame is
+   * being drawn rather than after it.
    */
   startFirstScreen(): void {
     void this.mainScreenProvider;
     void this.stampCountProvider;
+    void this.newlyAddedProvider;
   }
 
   get mainScreenProvider(): MainScreenProvider {

@@ -1,3 +1,4 @@
+import { mdTransitionAnimation } from "@ionic/core/components";
 import { setupIonicReact } from "@ionic/react";
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
@@ -23,7 +24,12 @@ import { startApp } from "./start-up";
 
 // The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
 // A native shell's web view gets no close requests: its back button arrives as "backbutton".
-setupIonicReact({ mode: "md", experimentalCloseWatcher: !isNativeShell() });
+// The page transition is handed over rather than left for Ionic to fetch at the first one.
+setupIonicReact({
+  mode: "md",
+  experimentalCloseWatcher: !isNativeShell(),
+  navAnimation: mdTransitionAnimation,
+});
 
 async function main(): Promise<void> {
   const container = document.getElementById("root");
