@@ -76,16 +76,22 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
     return shown;
   }
 
+  /**
+   * The texts of a list's items, the whole list: rows and cells far out of view are not
+   * drawn until they come near it, and a drawn text (innerText) of theirs would be empty.
+   */
+  const texts = (items: Locator) => items.evaluateAll((all) => all.map((e) => e.textContent ?? ""));
+
   async function shownRows(page: Locator): Promise<Shown[]> {
-    return (await page.locator(".value-option-label").allInnerTexts()).map(parseShown);
+    return (await texts(page.locator(".value-option-label"))).map(parseShown);
   }
 
   async function shownCells(page: Locator): Promise<Shown[]> {
-    return (await page.locator(".numeric-option-text").allInnerTexts()).map(parseShown);
+    return (await texts(page.locator(".numeric-option-text"))).map(parseShown);
   }
 
   const checkedLabels = async (page: Locator, item: string) =>
-    (await page.locator(`${item}:has(.value-option-check, .numeric-option-check)`).allInnerTexts())
+    (await texts(page.locator(`${item}:has(.value-option-check, .numeric-option-check)`)))
       .map(parseShown)
       .map((shown) => shown.label);
 
@@ -235,6 +241,56 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
       .toBe(0);
     expect(screen.errors).toEqual([]);
   });
+
+  /** The size of every item of a page of values, and how far its list scrolls. */
+  const itemSizes = (page: Locator, item: string) =>
+    page.locator(".option-scroller").evaluate((scroller, selector) => {
+      const boxes = Array.from(scroller.querySelectorAll(selector), (element) =>
+        element.getBoundingClientRect(),
+      );
+      return {
+        sizes: boxes.map((box) => `${box.width.toFixed(1)}x${box.height.toFixed(1)}`),
+        scrollHeight: scroller.scrollHeight,
+      };
+    }, item);
+
+  test.each([
+    { kind: "Years", title: "Years", item: ".numeric-option-cell", dark: false, ratio: 2.1 },
+    { kind: "Themes", title: "Themes", item: ".value-option-row", dark: true, ratio: undefined },
+  ])(
+    "the $kind list keeps its length and its items' size while it is scrolled through",
+    async ({ kind, title, item, dark, ratio }) => {
+      const screen = await openDrawer({ dark });
+      const page = await openKind(screen, kind, title);
+      const scroller = page.locator(".option-scroller");
+      const opened = await itemSizes(page, item);
+      expect(opened.sizes.length).toBeGreaterThan(30);
+
+      // Through the whole list, one screenful at a time, as a finger would.
+      const { clientHeight } = await scroller.evaluate((element) => ({
+        clientHeight: element.clientHeight,
+      }));
+      for (let top = 0; top < opened.scrollHeight; top += clientHeight) {
+        await scroller.evaluate((element, to) => element.scrollTo(0, to), top);
+        await screen.page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
+        if (top === clientHeight * 2) {
+          await screen.page.screenshot({
+            path: `${SHOTS}/options-${kind.toLowerCase()}-scrolled-${dark ? "dark" : "light"}.png`,
+          });
+        }
+      }
+      const scrolled = await itemSizes(page, item);
+      expect(scrolled.scrollHeight).toBe(opened.scrollHeight);
+      expect(scrolled.sizes).toEqual(opened.sizes);
+      expect(new Set(scrolled.sizes).size, `${kind}: ${[...new Set(scrolled.sizes)]}`).toBe(1);
+      if (ratio !== undefined) {
+        const [width = 0, height = 1] = (scrolled.sizes[0] ?? "").split("x").map(Number);
+        expect(width / height).toBeCloseTo(ratio, 1);
+      }
+      await expect.poll(() => page.locator(item).last().isVisible()).toBe(true);
+      expect(screen.errors).toEqual([]);
+    },
+  );
 
   test("a tap beside the controls closes the keyboard, and the pages read well in the dark theme", async () => {
     const screen = await openDrawer({ dark: true });

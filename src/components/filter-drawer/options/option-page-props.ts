@@ -7,16 +7,6 @@ import type { NumericOption, ValueOption } from "../../../models/drawer-filter-p
  */
 export type OnSelectOption = (label: string, id: string, count: number) => void;
 
-/** One value shown on an option page, as a list row or a grid cell. */
-export interface OptionChoiceProps {
-  label: string;
-  /** The count as shown after the label; "" shows none. */
-  countSuffix: string;
-  /** Whether this is the value chosen now: it carries a check mark. */
-  selected: boolean;
-  onClick: () => void;
-}
-
 /** The props of `SelectedActionListDrawer`, the list of named values of a value-list kind. */
 export interface SelectedActionListDrawerProps {
   /** The loaded records: id, name (any scalar, shown as text) and count. */

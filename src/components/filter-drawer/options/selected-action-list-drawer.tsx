@@ -12,11 +12,8 @@ import {
   MAX_VALUE_FILTER_LENGTH,
   shownValueOptions,
   VALUE_ORDER_LABELS,
-  valueCountSuffix,
   valueFilterHint,
-  valueLabel,
   valueListTitle,
-  valueSelection,
 } from "./value-options";
 import "./option-page.css";
 
@@ -61,10 +58,9 @@ export function SelectedActionListDrawer({
         {shownOptions.map((record) => (
           <ValueOptionRow
             key={record[0]}
-            label={valueLabel(record[1])}
-            countSuffix={valueCountSuffix(record[2])}
+            record={record}
             selected={isValueSelected(selectedId, record)}
-            onClick={() => onSelect(...valueSelection(record))}
+            onSelect={onSelect}
           />
         ))}
       </div>

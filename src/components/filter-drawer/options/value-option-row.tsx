@@ -1,20 +1,38 @@
 import { IonItem, IonLabel } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
+import { memo } from "react";
+import type { ValueOption } from "../../../models/drawer-filter-provider";
 import { Icon } from "../../icon/icon";
-import type { OptionChoiceProps } from "./option-page-props";
+import type { OnSelectOption } from "./option-page-props";
+import { valueCountSuffix, valueLabel, valueSelection } from "./value-options";
 
-/** One value of a value list: its label, its count after it, and a check mark when chosen. */
-export function ValueOptionRow({ label, countSuffix, selected, onClick }: OptionChoiceProps) {
+export interface ValueOptionRowProps {
+  record: ValueOption;
+  /** Whether this is the value chosen now: it carries a check mark. */
+  selected: boolean;
+  onSelect: OnSelectOption;
+}
+
+/**
+ * One value of a value list: its label, its count after it, and a check mark when chosen.
+ * Drawn again only when its record, its check mark or the tap action changes.
+ */
+export const ValueOptionRow = memo(function ValueOptionRow({
+  record,
+  selected,
+  onSelect,
+}: ValueOptionRowProps) {
+  const countSuffix = valueCountSuffix(record[2]);
   return (
     <IonItem
       button
       detail={false}
       lines="none"
       className={selected ? "value-option-row selected" : "value-option-row"}
-      onClick={onClick}
+      onClick={() => onSelect(...valueSelection(record))}
     >
       <IonLabel className="value-option-label">
-        {label}
+        {valueLabel(record[1])}
         {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
       </IonLabel>
       {selected && (
@@ -22,4 +40,4 @@ export function ValueOptionRow({ label, countSuffix, selected, onClick }: Option
       )}
     </IonItem>
   );
-}
+});

@@ -8,10 +8,7 @@ import {
   NUMERIC_FILTER_HINT,
   NUMERIC_ORDER_LABELS,
   numberOptions,
-  numericCountSuffix,
   numericFilterText,
-  numericLabel,
-  numericSelection,
   shownNumberOptions,
 } from "./numeric-options";
 import { OptionFilterField } from "./option-filter-field";
@@ -61,10 +58,9 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
           {shownOptions.map((cell) => (
             <NumericOptionCell
               key={String(cell[0])}
-              label={numericLabel(cell)}
-              countSuffix={numericCountSuffix(cell[1])}
+              cell={cell}
               selected={isNumericSelected(selectedId, cell)}
-              onClick={() => onSelect(...numericSelection(cell))}
+              onSelect={onSelect}
             />
           ))}
         </div>
