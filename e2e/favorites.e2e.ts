@@ -18,7 +18,7 @@ const SCOTT = { id: 92000, name: "4c Winfield Scott", country: "United States" }
 
 const names = (list: Locator) => list.locator(".favorite-name").allInnerTexts();
 const rowOf = (list: Locator, name: string) =>
-  list.locator("ion-item-sliding.favorite-card").filter({ hasText: name });
+  list.locator(".favorite-card").filter({ hasText: name });
 const toast = (page: Page, message: string) =>
   page.locator("ion-toast").filter({ hasText: message });
 
@@ -187,7 +187,7 @@ describe("the favourites screen", () => {
     await expect.poll(() => names(list)).toEqual([FRANKLIN.name]);
     const row = rowOf(list, FRANKLIN.name);
     await swipe(page, row);
-    const remove = row.locator("ion-item-option", { hasText: "Delete" });
+    const remove = row.locator(".favorite-delete", { hasText: "Delete" });
     await expect
       .poll(async () => (await boxOf(remove)).width / (await boxOf(row)).width)
       .toBeCloseTo(0.5, 1);
@@ -215,11 +215,11 @@ describe("the favourites screen", () => {
 
     // One left: the title loses its count; none left: the no-favourites text.
     await swipe(page, rowOf(list, MANIFEST.name));
-    await rowOf(list, MANIFEST.name).locator("ion-item-option", { hasText: "Delete" }).tap();
+    await rowOf(list, MANIFEST.name).locator(".favorite-delete", { hasText: "Delete" }).tap();
     await expect.poll(() => names(list)).toEqual([SCOTT.name]);
     expect(await titleOf(favourites)).toBe(" Favorites");
     await swipe(page, rowOf(list, SCOTT.name));
-    await rowOf(list, SCOTT.name).locator("ion-item-option", { hasText: "Delete" }).tap();
+    await rowOf(list, SCOTT.name).locator(".favorite-delete", { hasText: "Delete" }).tap();
     await favourites.getByText(EMPTY_TEXT, { exact: true }).waitFor();
     expect(await titleOf(favourites)).toBe(" Favorites");
 
@@ -238,7 +238,7 @@ describe("the favourites screen", () => {
     await card.waitFor();
 
     await journeys.context?.setOffline(true);
-    await card.locator("ion-item").tap();
+    await card.locator(".favorite-item").tap();
     const alert = page.locator("ion-alert");
     await alert.getByText("No internet connection", { exact: true }).waitFor();
     await alert.getByText("Please, check internet connection", { exact: true }).waitFor();
@@ -248,7 +248,7 @@ describe("the favourites screen", () => {
     await shownPage(page, "favorites-page");
 
     await journeys.context?.setOffline(false);
-    await card.locator("ion-item").tap();
+    await card.locator(".favorite-item").tap();
     await page.waitForURL((url) => url.pathname === "/item_details");
     expect(new URL(page.url()).searchParams.get("itemId")).toBe(String(FRANKLIN.id));
     const item = await shownPage(page, "item-details-page");
@@ -341,6 +341,123 @@ describe("the favourites screen", () => {
       expect(errors).toEqual([]);
     },
   );
+
+  /** Moves one finger along `points` (viewport x, y), a move per point after the first. */
+  async function touchPath(page: Page, points: [number, number][]): Promise<void> {
+    const cdp = await page.context().newCDPSession(page);
+    const [first, ...rest] = points;
+    if (first === undefined) throw new Error("a touch needs a point");
+    const at = ([x, y]: [number, number]) => [{ x, y, id: 0 }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
+    for (const point of rest) {
+      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
+    }
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
+
+  /** How far the card's content stands towards the start of the card, in px. */
+  const shiftOf = async (row: Locator) =>
+    (await boxOf(row)).x - (await boxOf(row.locator(".favorite-item"))).x;
+
+  /** Waits until the card's content has settled (two equal readings), and gives its shift. */
+  async function settledShift(row: Locator): Promise<number> {
+    let last = Number.NaN;
+    await expect
+      .poll(async () => {
+        const now = await shiftOf(row);
+        const same = Math.abs(now - last) < 0.5;
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    return last;
+  }
+
+  type Gesture = (page: Page, row: Locator) => Promise<void>;
+  /** A horizontal drag across the card, from `from` to `to` of its width, in `steps` moves. */
+  const along =
+    (from: number, to: number, steps = 8, dy = 0): Gesture =>
+    async (page, row) => {
+      const box = await boxOf(row);
+      const y = box.y + box.height / 2;
+      const x = (part: number) => box.x + box.width * part;
+      await touchPath(
+        page,
+        Array.from({ length: steps + 1 }, (_, step): [number, number] => [
+          x(from + ((to - from) * step) / steps),
+          y + (dy * step) / steps,
+        ]),
+      );
+    };
+  const withMouse =
+    (from: number, to: number): Gesture =>
+    async (page, row) => {
+      const box = await boxOf(row);
+      const y = box.y + box.height / 2;
+      await page.mouse.move(box.x + box.width * from, y);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width * to, y, { steps: 8 });
+      await page.mouse.up();
+    };
+
+  test.each<{ name: string; gesture: Gesture; opens: boolean }>([
+    {
+      name: "a finger drawn from the end past half the action",
+      gesture: along(0.95, 0.6),
+      opens: true,
+    },
+    { name: "a mouse dragged from the end", gesture: withMouse(0.95, 0.3), opens: true },
+    { name: "a short drag that springs back", gesture: along(0.95, 0.88), opens: false },
+    { name: "a drag towards the end", gesture: along(0.3, 0.9), opens: false },
+    { name: "a mostly vertical drag", gesture: along(0.9, 0.8, 8, -120), opens: false },
+  ])("$name: the card opens on its delete action: $opens", async ({ gesture, opens }) => {
+    const { page, errors } = await newPage();
+    await page.goto("/");
+    await shownPage(page, "main-page");
+    await seed(
+      page,
+      [FRANKLIN, SCOTT].map((stamp) => ({
+        c_id: stamp.id,
+        c_picture: 0,
+        c_marked: "no",
+        c_name: stamp.name,
+        c_country: stamp.country,
+        c_search: stamp.name,
+      })),
+    );
+    const favourites = await openFavourites(page);
+    const list = favourites.locator(".favorites-list");
+    await expect.poll(() => names(list)).toEqual([SCOTT.name, FRANKLIN.name]);
+    const row = rowOf(list, FRANKLIN.name);
+    const remove = row.locator(".favorite-delete", { hasText: "Delete" });
+
+    await gesture(page, row);
+    const width = (await boxOf(row)).width;
+    expect(await settledShift(row)).toBeCloseTo(opens ? width / 2 : 0, 0);
+    expect(await remove.isVisible()).toBe(opens);
+    expect(new URL(page.url()).pathname).toBe("/favorites");
+    expect(await names(list)).toEqual([SCOTT.name, FRANKLIN.name]);
+    if (!opens) return;
+
+    // A tap on the open card closes it and opens nothing.
+    await row.locator(".favorite-name").tap();
+    expect(await settledShift(row)).toBeCloseTo(0, 0);
+    expect(await remove.isVisible()).toBe(false);
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).pathname).toBe("/favorites");
+
+    // Open again: a tap on another card closes it too; a tap on the closed card opens the item.
+    await gesture(page, row);
+    expect(await settledShift(row)).toBeCloseTo(width / 2, 0);
+    await rowOf(list, SCOTT.name).locator(".favorite-country").tap();
+    expect(await settledShift(row)).toBeCloseTo(0, 0);
+    expect(await names(list)).toEqual([SCOTT.name, FRANKLIN.name]);
+    await row.locator(".favorite-item").tap();
+    await page.waitForURL((url) => url.pathname === "/item_details");
+    expect(new URL(page.url()).searchParams.get("itemId")).toBe(String(FRANKLIN.id));
+    expect(errors).toEqual([]);
+  });
 
   test("a long list renders its rows as they scroll near, down to the oldest favourite", async () => {
     const { page, errors } = await newPage();

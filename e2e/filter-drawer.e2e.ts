@@ -419,6 +419,54 @@ describe("the filter drawer", () => {
     expect((await rowTitles(drawer))[0]).toBe("Years");
   });
 
+  test("a short swipe uncovers the delete of a search filter, and a tap on it removes the filter", async () => {
+    const context = await phoneContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await openFrontPage(page);
+    await searchByName(page, "Jefferson");
+    const drawer = await openDrawer(page);
+    const searchRow = drawer.locator(".search-filter-row");
+    expect(await badge(page).innerText()).toBe("1");
+
+    // Dragged over a quarter of the row: it rests open on the delete, the row still there.
+    const drawerEnd = () => searchRow.evaluate((node) => node.getBoundingClientRect().right);
+    await expect.poll(drawerEnd).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
+    const box = await searchRow.boundingBox();
+    if (box === null) throw new Error("the search row has no box");
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width - 10, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.72, y, { steps: 6 });
+    // Held still before letting go, so that the drag is no fling.
+    await page.waitForTimeout(250);
+    await page.mouse.up();
+    const remove = drawer.getByRole("button", { name: "Remove the Name search" });
+    await expect
+      .poll(async () => {
+        const action = await remove.boundingBox();
+        const item = await searchRow.locator(".search-filter-row__item").boundingBox();
+        return (
+          action !== null &&
+          item !== null &&
+          Math.round(item.x + item.width) === Math.round(action.x)
+        );
+      })
+      .toBe(true);
+    expect(
+      await remove.evaluate(
+        (node) => getComputedStyle(node.parentElement as Element).backgroundColor,
+      ),
+    ).toBe("rgb(229, 57, 53)");
+    expect(await searchRow.innerText()).toMatch(/^Name\s+Jefferson/);
+
+    await remove.tap();
+    await searchRow.waitFor({ state: "detached" });
+    await expect.poll(() => badge(page).innerText()).toBe("0");
+    expect((await rowTitles(drawer))[0]).not.toBe("Name");
+    expect(errors).toEqual([]);
+  });
+
   test("face values match from their start, with No face value; years come newest first and take four digits", async () => {
     const context = await phoneContext();
     const page = await context.newPage();

@@ -1,9 +1,16 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from "@ionic/react";
 import { trash } from "ionicons/icons";
-import { memo, useRef } from "react";
+import { memo } from "react";
 import type { FavoriteItem } from "../../box-store/favorite-item";
 import { Icon } from "../icon/icon";
+import { SwipeRow } from "../swipe-row/swipe-row";
 import { FavoriteImageWidget } from "./favorite-image-widget";
+
+const DELETE_ACTION = (
+  <>
+    <Icon icon={trash} aria-hidden="true" />
+    Delete
+  </>
+);
 
 /**
  * One favourite as a card: its picture, name and country. A tap opens it; dragging the card
@@ -19,34 +26,23 @@ export const FavoriteItemRow = memo(function FavoriteItemRow({
   onOpen: (item: FavoriteItem) => void;
   onDelete: (item: FavoriteItem) => void;
 }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const remove = () => {
-    onDelete(item);
-    void sliding.current?.close();
-  };
   return (
-    <IonItemSliding ref={sliding} className="favorite-card">
-      <IonItem
-        button
-        detail={false}
-        lines="none"
-        className="favorite-item"
-        onClick={() => onOpen(item)}
-      >
-        <div slot="start" className="favorite-picture">
+    <SwipeRow
+      kind="reveal"
+      className="favorite-card"
+      actionClassName="favorite-delete"
+      action={DELETE_ACTION}
+      onAction={() => onDelete(item)}
+    >
+      <button type="button" className="favorite-item" onClick={() => onOpen(item)}>
+        <div className="favorite-picture">
           <FavoriteImageWidget record={item} />
         </div>
-        <IonLabel className="favorite-texts">
-          <h2 className="favorite-name">{item.c_name ?? ""}</h2>
-          <p className="favorite-country">{item.c_country ?? ""}</p>
-        </IonLabel>
-      </IonItem>
-      <IonItemOptions side="end" className="favorite-options">
-        <IonItemOption className="favorite-delete" onClick={remove}>
-          <Icon slot="start" icon={trash} aria-hidden="true" />
-          Delete
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
+        <div className="favorite-texts">
+          <div className="favorite-name">{item.c_name ?? ""}</div>
+          <div className="favorite-country">{item.c_country ?? ""}</div>
+        </div>
+      </button>
+    </SwipeRow>
   );
 });

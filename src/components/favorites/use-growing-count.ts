@@ -1,15 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 
 /** Rows rendered at first: about a screenful, so the first rows show without waiting. */
 export const FIRST_ROWS = 6;
 /** Rows added each time the end of the rendered rows comes near. */
-export const ROWS_PER_STEP = 30;
+export const ROWS_PER_STEP = 20;
 /** How far below the view the next rows start to render. */
 const AHEAD = "600px";
+/** The longest wait for an idle moment before more rows may render. */
+const IDLE_TIMEOUT_MS = 500;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === "function") {
+    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
+  } else {
+    setTimeout(run, 0);
+  }
+}
 
 /**
  * How many of `total` rows to render: the first rows at first, one step more each time the
  * sentinel element placed after the rendered rows scrolls near the view, never more than `total`.
+ * The rows of a step render as a transition: in slices, yielding to input and frames.
  */
 export function useGrowingCount(total: number): {
   shown: number;
@@ -17,6 +28,7 @@ export function useGrowingCount(total: number): {
 } {
   const [steps, setSteps] = useState(1);
   const observer = useRef<IntersectionObserver | undefined>(undefined);
+  const idleSeen = useRef(false);
 
   const sentinel = useCallback((element: HTMLElement | null) => {
     observer.current?.disconnect();
@@ -28,11 +40,23 @@ export function useGrowingCount(total: number): {
     }
     observer.current = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setSteps((count) => count + 1);
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        // Rendered in slices between frames, so that a scroll in progress keeps its pace.
+        startTransition(() => setSteps((count) => count + 1));
       },
       { rootMargin: AHEAD },
     );
-    observer.current.observe(element);
+    const watched = observer.current;
+    if (idleSeen.current) {
+      watched.observe(element);
+      return;
+    }
+    // The first sentinel is watched from the first idle moment on: the rows after the first
+    // screenful wait until the screen has been drawn and its entrance has begun.
+    whenIdle(() => {
+      idleSeen.current = true;
+      if (observer.current === watched) watched.observe(element);
+    });
   }, []);
 
   useEffect(() => () => observer.current?.disconnect(), []);

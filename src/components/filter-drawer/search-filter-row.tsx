@@ -1,12 +1,15 @@
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from "@ionic/react";
 import { chevronBack, trash } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { TimerHandle } from "../../platform/clock";
 import { Icon } from "../icon/icon";
+import { SwipeRow } from "../swipe-row/swipe-row";
+import "./search-filter-row.css";
 
 /** How long a swiped-away row takes to close the gap it leaves. */
 const SHRINK_MS = 300;
+
+const DELETE_ICON = <Icon icon={trash} aria-hidden="true" />;
 
 /**
  * A search filter in force: its kind and its text. Swiping it from the trailing edge uncovers
@@ -25,6 +28,8 @@ export function SearchFilterRow({
   const { clock } = useAppModels().app.platform;
   const [leaving, setLeaving] = useState(false);
   const timer = useRef<TimerHandle | undefined>(undefined);
+  const dismissed = useRef(onDismissed);
+  dismissed.current = onDismissed;
 
   useEffect(
     () => () => {
@@ -34,32 +39,29 @@ export function SearchFilterRow({
   );
 
   const dismiss = () => {
-    if (leaving) return;
+    if (timer.current !== undefined) return;
     setLeaving(true);
-    timer.current = clock.setTimeout(onDismissed, SHRINK_MS);
+    timer.current = clock.setTimeout(() => dismissed.current(), SHRINK_MS);
   };
 
   return (
     <div className={`search-filter-row${leaving ? " search-filter-row--leaving" : ""}`}>
-      <IonItemSliding className="search-filter-row__slider">
-        <IonItem lines="none" className="drawer-row">
-          <IonLabel>
+      <SwipeRow
+        kind="dismiss"
+        className="search-filter-row__slider"
+        actionClassName="search-filter-row__delete"
+        actionLabel={`Remove the ${title} search`}
+        action={DELETE_ICON}
+        onAction={dismiss}
+      >
+        <div className="search-filter-row__item">
+          <div className="search-filter-row__texts">
             <div className="drawer-row__title">{title}</div>
             <div className="drawer-row__subtitle">{text}</div>
-          </IonLabel>
-          <Icon slot="end" icon={chevronBack} className="drawer-row__trailing" />
-        </IonItem>
-        <IonItemOptions side="end" onIonSwipe={dismiss}>
-          <IonItemOption
-            expandable
-            className="search-filter-row__delete"
-            aria-label={`Remove the ${title} search`}
-            onClick={dismiss}
-          >
-            <Icon slot="icon-only" icon={trash} />
-          </IonItemOption>
-        </IonItemOptions>
-      </IonItemSliding>
+          </div>
+          <Icon icon={chevronBack} className="drawer-row__trailing" aria-hidden="true" />
+        </div>
+      </SwipeRow>
     </div>
   );
 }
