@@ -345,6 +345,93 @@ describe("the item screen", () => {
     expect(await offline.locator("ion-button.favourite-button").count()).toBe(0);
   });
 
+  /**
+   * Watches the item page frame by frame from now on: the first frame in which it is on show
+   * (no longer hidden or invisible) and how many rows that frame holds, and every catalogue
+   * code it shows while on show (an item's own).
+   */
+  async function watchItemFrames(page: Page): Promise<void> {
+    // The page that was left is watched only once its way out has ended.
+    await page.locator("#item-details-page.ion-page-hidden").waitFor({ state: "attached" });
+    await page.evaluate(() => {
+      const seen = { rowsInFirstFrame: -1, codes: [] as string[] };
+      (window as unknown as { itemFrames: typeof seen }).itemFrames = seen;
+      const watch = () => {
+        const item = document.getElementById("item-details-page");
+        const onShow =
+          item !== null &&
+          !item.classList.contains("ion-page-hidden") &&
+          !item.classList.contains("ion-page-invisible");
+        if (onShow) {
+          if (seen.rowsInFirstFrame < 0) {
+            seen.rowsInFirstFrame = item.querySelectorAll(".item-detail-row").length;
+          }
+          const codes = item.querySelector(
+            ".item-detail-row[data-label='Catalog codes'] .item-detail-value",
+          )?.textContent;
+          if (codes !== undefined && codes !== null && !seen.codes.includes(codes)) {
+            seen.codes.push(codes);
+          }
+        }
+        requestAnimationFrame(watch);
+      };
+      requestAnimationFrame(watch);
+    });
+  }
+
+  const itemFrames = (page: Page) =>
+    page.evaluate(
+      () =>
+        (window as unknown as { itemFrames: { rowsInFirstFrame: number; codes: string[] } })
+          .itemFrames,
+    );
+
+  test.each([
+    { opened: "the same item", sameItem: true },
+    { opened: "another item", sameItem: false },
+  ])(
+    "$opened, opened after going back, never shows the item opened before",
+    async ({ sameItem }) => {
+      const { page, errors } = await newPage();
+      await openFromResults(page);
+      await page.goBack();
+      const main = await shownPage(page, "main-page");
+      const cells = main.locator(".result-cell");
+      await cells.nth(1).waitFor();
+      const ofItem = `[data-item-id="${ITEM_ID}"]`;
+      const cell = main
+        .locator(sameItem ? `.result-cell${ofItem}` : `.result-cell:not(${ofItem})`)
+        .first();
+      const otherId = Number(await cell.getAttribute("data-item-id"));
+      expect(otherId === ITEM_ID).toBe(sameItem);
+
+      await watchItemFrames(page);
+      await cell.click();
+      const item = await openedItem(page);
+      expect(new URL(page.url()).searchParams.get("itemId")).toBe(String(otherId));
+      const codes = await item
+        .locator(".item-detail-row[data-label='Catalog codes'] .item-detail-value")
+        .innerText();
+      if (sameItem) expect(codes).toBe("Sc:US 153a");
+      else expect(codes).not.toBe("Sc:US 153a");
+      expect((await itemFrames(page)).codes).toEqual([codes]);
+      expect(errors).toEqual([]);
+    },
+  );
+
+  test("an item opened again from the cache has its rows in the first frame of its entrance", async () => {
+    const { page } = await newPage();
+    await openFromResults(page);
+    await page.goBack();
+    const main = await shownPage(page, "main-page");
+
+    await watchItemFrames(page);
+    await tapResultCell(main);
+    const item = await openedItem(page);
+    expect((await itemFrames(page)).rowsInFirstFrame).toBe(await rows(item).count());
+    expect(await shownRows(item)).toEqual(ITEM_ROWS);
+  });
+
   test("a tap on a picture opens its large picture; without a connection it shows the alert", async () => {
     const { page } = await newPage();
     const item = await openFromResults(page);

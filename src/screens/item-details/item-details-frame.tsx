@@ -4,7 +4,6 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
@@ -13,6 +12,7 @@ import { shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { Routes } from "../../app/routes";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
+import { Icon } from "../../components/icon/icon";
 import { FavouriteButtonSpace } from "../../components/item-details/favourite-button";
 import "../../components/item-details/item-details.css";
 
@@ -43,7 +43,7 @@ export function ItemDetailsFrame({
           <IonButtons slot="end">
             {heart}
             <IonButton className="share-button" aria-label="Share" onClick={onShare}>
-              <IonIcon slot="icon-only" icon={shareSocial} />
+              <Icon slot="icon-only" icon={shareSocial} />
             </IonButton>
           </IonButtons>
         </IonToolbar>

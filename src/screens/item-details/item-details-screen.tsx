@@ -1,7 +1,5 @@
-import { type ReactNode, useEffect, useRef } from "react";
-import { useLocation } from "react-router-dom";
+import { memo, type ReactNode, useEffect, useRef } from "react";
 import { useAppModels } from "../../app/app-context";
-import { itemIdOf, Routes } from "../../app/routes";
 import {
   FavouriteButton,
   FavouriteButtonSpace,
@@ -15,7 +13,7 @@ import { ItemDetailsFrame, ItemDetailsMessage } from "./item-details-frame";
 import { itemBodyOf } from "./item-details-status";
 import { type Favourite, useFavourite } from "./use-favourite";
 import { useItemDetailsProvider } from "./use-item-details-provider";
-import { usePageEntry } from "./use-page-entry";
+import { useRouteOpening } from "./use-route-opening";
 import { useShareItem } from "./use-share-item";
 
 /** "Stamp details": the item word of the catalogue and " details". */
@@ -24,26 +22,15 @@ function useTitle(): string {
 }
 
 /**
- * The item of the route's query. Ionic keeps this page, hidden, while other routes show, and
- * it is drawn again with their locations: the page keeps the item it was last opened with.
- */
-function useRouteItemId(): number | undefined {
-  const location = useLocation();
-  const shown = useRef<number | undefined>(undefined);
-  if (location.pathname === Routes.itemDetails) shown.current = itemIdOf(location.search);
-  return shown.current;
-}
-
-/**
  * The item screen of the route "/item_details?itemId=…". Each opening loads the item afresh
  * and looks up once whether it is a favourite. The page element stays the same throughout,
  * as the router's transitions need.
  */
 export function ItemDetailsScreen() {
-  const itemId = useRouteItemId();
-  const entry = usePageEntry();
-  const provider = useItemDetailsProvider(itemId, entry);
-  const favourite = useFavourite(itemId, entry.count);
+  const opening = useRouteOpening();
+  const { itemId } = opening;
+  const provider = useItemDetailsProvider(opening);
+  const favourite = useFavourite(itemId, opening.key);
   const title = useTitle();
   const share = useShareItem(itemId);
   let body: ReactNode;
@@ -86,8 +73,17 @@ function FavouriteHeart({
   );
 }
 
-/** The body by the state of the load. */
-function ItemBody({ provider, itemId }: { provider: ItemdetailsProvider; itemId: number }) {
+/**
+ * The body by the state of the load. The page is drawn again with every change of the route,
+ * also while it is hidden; the body only when its load changes.
+ */
+const ItemBody = memo(function ItemBody({
+  provider,
+  itemId,
+}: {
+  provider: ItemdetailsProvider;
+  itemId: number;
+}) {
   const models = useAppModels();
   useModel(provider);
   const body = itemBodyOf(provider);
@@ -112,4 +108,4 @@ function ItemBody({ provider, itemId }: { provider: ItemdetailsProvider; itemId:
     );
   }
   return <ItemDetailsMessage message={body.kind === "message" ? body.text : undefined} />;
-}
+});

@@ -1,4 +1,5 @@
-import { IonContent, IonFooter } from "@ionic/react";
+import { IonContent } from "@ionic/react";
+import { memo, useCallback, useMemo } from "react";
 import { useAppModels } from "../../app/app-context";
 import { flagUrl, itemScoreHelpUrl } from "../../catalogue/operations";
 import { getFlagId } from "../../components/item-details/flag-id";
@@ -11,15 +12,19 @@ import {
   valueText,
 } from "../../components/item-details/item-details-layout";
 import { SeeOnWebsiteButton } from "../../components/item-details/see-on-website-button";
-import { useWindowWidth } from "../../components/search-bar/use-window-width";
+import { useWindowWidth } from "../../lib/use-window-size";
 import { FLAGS_KEY } from "../../models/country-flags";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 import type { Preferences } from "../../platform/preferences";
 import { launchUrl } from "../../platform/url-launcher";
 import "../../components/item-details/item-details.css";
 
-/** The loaded item: its title, its pictures and its rows, and the website button below. */
-export function ItemDetails({
+/**
+ * The loaded item: its title, its pictures and its rows, and the website button below. It is
+ * drawn again only when its item or the screen's width changes, not with every change of the
+ * route that the page around it follows.
+ */
+export const ItemDetails = memo(function ItemDetails({
   viewModel,
   itemId,
   preferences,
@@ -32,16 +37,42 @@ export function ItemDetails({
   const { config, platform } = app;
   const screenWidth = useWindowWidth();
   const bandHeight = pictureBandHeight(screenWidth);
-  const _launchURL = (address: string) => void launchUrl(platform.launcher, address, platform.log);
   const pictures = shownPictureIds([
     viewModel.frontPicture,
     viewModel.backPicture,
     viewModel.extPicture,
   ]);
-  const flagOf = (country: string) => {
-    const id = getFlagId(preferences.getString(FLAGS_KEY), country);
-    return id === undefined ? undefined : flagUrl(config.imageServerUrl, id);
-  };
+
+  const _launchURL = useCallback(
+    (address: string) => void launchUrl(platform.launcher, address, platform.log),
+    [platform],
+  );
+
+  const rows = useMemo(() => {
+    const openScoreHelp = () => _launchURL(itemScoreHelpUrl(config.websiteUrl));
+    const openVariants = (variant: string) => _launchURL(config.websiteListUrl + variant);
+    const flagOf = (country: string) => {
+      const id = getFlagId(preferences.getString(FLAGS_KEY), country);
+      return id === undefined ? undefined : flagUrl(config.imageServerUrl, id);
+    };
+    return [...viewModel.details].map(([label, value], index) => {
+      const kind = rowKind(label, index, config.appType);
+      const text = valueText(value);
+      return (
+        <ItemDetailRow
+          key={label}
+          label={label}
+          text={text}
+          kind={kind}
+          flagUrl={kind === "flag" ? flagOf(text) : undefined}
+          onOpenScoreHelp={openScoreHelp}
+          onOpenVariants={openVariants}
+        />
+      );
+    });
+  }, [viewModel, preferences, config, _launchURL]);
+
+  const openOnWebsite = () => _launchURL(`${config.websiteItemUrl}${itemId}`);
 
   return (
     <>
@@ -53,31 +84,12 @@ export function ItemDetails({
               <ImageZoomWidget pictureId={pictureId} />
             </div>
           ))}
-          <div className="item-detail-rows">
-            {[...viewModel.details].map(([label, value], index) => {
-              const kind = rowKind(label, index, config.appType);
-              const text = valueText(value);
-              return (
-                <ItemDetailRow
-                  key={label}
-                  label={label}
-                  text={text}
-                  kind={kind}
-                  flagUrl={kind === "flag" ? flagOf(text) : undefined}
-                  onOpenScoreHelp={() => _launchURL(itemScoreHelpUrl(config.websiteUrl))}
-                  onOpenVariants={(variant) => _launchURL(config.websiteListUrl + variant)}
-                />
-              );
-            })}
-          </div>
+          <div className="item-detail-rows">{rows}</div>
         </div>
       </IonContent>
-      <IonFooter className="item-details-footer ion-no-border">
-        <SeeOnWebsiteButton
-          screenWidth={screenWidth}
-          onTap={() => _launchURL(`${config.websiteItemUrl}${itemId}`)}
-        />
-      </IonFooter>
+      <div className="item-details-footer">
+        <SeeOnWebsiteButton screenWidth={screenWidth} onTap={openOnWebsite} />
+      </div>
     </>
   );
-}
+});

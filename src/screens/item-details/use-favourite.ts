@@ -13,6 +13,14 @@ function failureText(error: unknown): string {
   return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
+/** Whether a record of the favourites box is the item's. */
+function isInBox(
+  records: readonly { readonly c_id?: number | undefined }[],
+  itemId: number | undefined,
+): boolean {
+  return itemId !== undefined && records.some((record) => record.c_id === itemId);
+}
+
 export interface Favourite {
   readonly isFavourite: boolean;
   /** Adds or deletes by the current state; does nothing while an add is running. */
@@ -20,21 +28,25 @@ export interface Favourite {
 }
 
 /**
- * Whether the item is a favourite, read from the box once each time the screen opens (the
- * `opening` changes then) and then
- * changed only by this screen's heart. An add may also open the rating prompt.
+ * Whether the item is a favourite, read from the box once for each opening of the screen (the
+ * `opening` key changes then) and then changed only by this screen's heart. An add may also
+ * open the rating prompt.
  */
-export function useFavourite(itemId: number | undefined, opening: number): Favourite {
+export function useFavourite(itemId: number | undefined, opening: number | undefined): Favourite {
   const models = useAppModels();
   const [presentToast, dismissToast] = useToast();
   const showRatePromptIfNeeded = useRatePrompt();
-  const isInBox = () =>
-    models.app.boxes.favoriteItems.values().some((item) => item.c_id === itemId);
   const key = `${opening}:${itemId}`;
-  const [state, setState] = useState(() => ({ key, isFavourite: isInBox() }));
-  // Each opening of the page looks the item up afresh.
-  if (state.key !== key) setState({ key, isFavourite: isInBox() });
-  const isFavourite = state.key === key ? state.isFavourite : isInBox();
+  // A page that has been left shows no heart and looks nothing up.
+  const lookUp = () =>
+    opening !== undefined && isInBox(models.app.boxes.favoriteItems.values(), itemId);
+  const [state, setState] = useState(() => ({ key, isFavourite: lookUp() }));
+  let { isFavourite } = state;
+  if (state.key !== key) {
+    // Each opening looks the item up afresh, once.
+    isFavourite = lookUp();
+    setState({ key, isFavourite });
+  }
   const setIsFavourite = useCallback(
     (value: boolean) => setState({ key, isFavourite: value }),
     [key],

@@ -1,27 +1,25 @@
 import { useLayoutEffect, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { ItemdetailsProvider } from "../../models/item-details-provider";
-import type { PageEntry } from "./use-page-entry";
+import type { RouteOpening } from "./use-route-opening";
 
 /** The screen handed to the table downloads; they open the forced-update alert over it. */
 export const ITEM_DETAILS_SCREEN = "item-details";
 
 /**
- * This screen's own load of one item: made each time the page is opened with an item, which
- * starts the load, and disposed when the page is left or goes. Undefined until the effect
- * has run, while the page is left, and without an item.
+ * This screen's own load of one item: made for each opening of the page with an item, which
+ * starts the load, and disposed when the page is left or goes. Undefined until the effect has
+ * run, while the page is left, and without an item.
  */
-export function useItemDetailsProvider(
-  itemId: number | undefined,
-  entry: PageEntry,
-): ItemdetailsProvider | undefined {
+export function useItemDetailsProvider(opening: RouteOpening): ItemdetailsProvider | undefined {
   const models = useAppModels();
-  const [made, setMade] = useState<{ provider: ItemdetailsProvider; entry: number }>();
+  const { itemId, key } = opening;
+  const [made, setMade] = useState<{ provider: ItemdetailsProvider; key: number }>();
 
-  // Made as soon as the page is committed, before its first paint, so the load is not held
-  // back until the browser has drawn the frame.
+  // Made as soon as the opening is committed, before the page's entrance starts, so that an
+  // item in the cache is drawn in the entrance's first frame.
   useLayoutEffect(() => {
-    if (itemId === undefined || entry.isLeft) {
+    if (itemId === undefined || key === undefined) {
       setMade(undefined);
       return;
     }
@@ -39,11 +37,11 @@ export function useItemDetailsProvider(
       countryFlags: models.countryFlags,
       log: platform.log,
     });
-    setMade({ provider, entry: entry.count });
+    setMade({ provider, key });
     return () => provider.dispose();
-  }, [models, itemId, entry.count, entry.isLeft]);
+  }, [models, itemId, key]);
 
   // What an earlier opening made is never shown, not even for the frame before the effect.
-  const current = made?.entry === entry.count && made.provider.itemId === itemId;
-  return current ? made.provider : undefined;
+  if (made === undefined || made.key !== key || made.provider.itemId !== itemId) return undefined;
+  return made.provider;
 }
