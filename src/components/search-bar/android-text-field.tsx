@@ -2,6 +2,7 @@ import { IonButton } from "@ionic/react";
 import { search } from "ionicons/icons";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
+import { useWindowWidth } from "../../lib/use-window-size";
 import { Icon } from "../icon/icon";
 import {
   flexFactors,
@@ -12,7 +13,6 @@ import {
   shownSearchType,
 } from "./search-query";
 import { useSendSearchQuery } from "./use-send-search-query";
-import { useWindowWidth } from "./use-window-width";
 import "./android-text-field.css";
 
 /**
