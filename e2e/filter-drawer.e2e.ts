@@ -75,11 +75,14 @@ interface ShownOption {
   count: number;
 }
 
-/** The rows or cells of a page of values, as "label  (count)" reads. */
+/**
+ * The rows or cells of a page of values, as "label  (count)" reads. Text content rather than
+ * the drawn text: rows far down the list are not drawn until they scroll near.
+ */
 async function shownOptions(optionPage: Locator): Promise<ShownOption[]> {
   const texts = await optionPage
     .locator(".value-option-row ion-label, .numeric-option-text")
-    .allInnerTexts();
+    .allTextContents();
   return texts.map((text) => {
     const match = /^(.*?)\s*\((\d+)\)$/s.exec(text.trim());
     return match === null

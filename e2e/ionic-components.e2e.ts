@@ -159,10 +159,10 @@ describe("Ionic's components in the production build", () => {
     await main.getByRole("button", { name: "Open filters" }).tap();
     const drawer = page.locator("ion-menu.filter-drawer");
     await expect.poll(() => isMenuOpen(drawer)).toBe(true);
-    const sliding = drawer.locator("ion-item-sliding").first();
-    await expectHydrated(drawer, ["ion-item-sliding", "ion-item-options", "ion-item-option"]);
-    // A drag from right to left, as a finger would, uncovers the delete option.
-    const box = await sliding.boundingBox();
+    await expectHydrated(drawer, ["ion-item", "ion-label"]);
+    const row = drawer.locator(".search-filter-row .swipe-row").first();
+    // A slow drag from right to left, as a finger would, uncovers the delete action.
+    const box = await row.boundingBox();
     if (box === null) throw new Error("the search filter row has no box");
     const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width - 10, y);
@@ -170,12 +170,12 @@ describe("Ionic's components in the production build", () => {
     for (let step = 1; step <= 8; step += 1) {
       await page.mouse.move(box.x + box.width - 10 - step * 12, y);
     }
+    // A pause before the release, so that it is not read as a fling that removes the row.
+    await page.waitForTimeout(250);
     await page.mouse.up();
     await expect
-      .poll(() =>
-        sliding.evaluate((element) => (element as HTMLIonItemSlidingElement).getOpenAmount()),
-      )
-      .toBeGreaterThan(0);
+      .poll(() => row.evaluate((element) => element.classList.contains("swipe-row--open")))
+      .toBe(true);
     await page.screenshot({ path: `${SHOTS}/built-app-filter-row.png` });
     await page.keyboard.press("Escape");
     await expect.poll(() => isMenuOpen(drawer)).toBe(false);
@@ -189,7 +189,8 @@ describe("Ionic's components in the production build", () => {
     await search(SEARCH);
     await main.locator(".result-cell").first().click();
     const details = await shownPage(page, "item-details-page");
-    await expectHydrated(details, ["ion-footer", "ion-back-button", "ion-content"]);
+    await expectHydrated(details, ["ion-back-button", "ion-content"]);
+    await details.locator(".item-details-footer").getByText("See on Lumeron").waitFor();
     expect(new URL(page.url()).searchParams.get("itemId")).toMatch(/^\d+$/);
     await details.locator("ion-back-button").tap();
     await shownPage(page, "main-page");
@@ -215,8 +216,10 @@ describe("Ionic's components in the production build", () => {
       (url) => url.href.startsWith(app.serviceUrl) && url.pathname.includes("/list/"),
       (route) => route.fulfill({ status: 401, body: "" }),
     );
-    // The front page asks for a list soon after its first frame; that one is refused now.
+    // A search no earlier test made, so that its list is not in the app's cache: refused.
     await page.reload();
+    main = await shownPage(page, "main-page");
+    await search("lighthouse");
     const modal = page.locator("ion-modal.update-alert");
     await expect.poll(() => isHydrated(modal)).toBe(true);
     await modal.getByRole("button", { name: "Update Now" }).waitFor({ state: "visible" });

@@ -27,6 +27,8 @@ export class AppModels {
   private fields: StampFields | undefined;
   private flags: CountryFlags | undefined;
   private updateAlertPresenter: UpdateAlertPresenter | undefined;
+  /** An alert was asked for while no host could show it. */
+  private updateAlertWaiting = false;
 
   /** Opened by the main screen once its first view is on show; see `FirstScreenGate`. */
   readonly firstScreen = new FirstScreenGate(whenIdle);
@@ -142,9 +144,17 @@ export class AppModels {
     return this.flags;
   }
 
-  /** The screens' way of opening the blocking dialog; set once by the dialog's host. */
+  /**
+   * The screens' way of opening the blocking dialog; set once by the dialog's host. An alert
+   * asked for before the host was ready (a 401 that arrived during the first frame) is shown
+   * as soon as it is.
+   */
   setUpdateAlertPresenter(present: UpdateAlertPresenter | undefined): void {
     this.updateAlertPresenter = present;
+    if (present !== undefined && this.updateAlertWaiting) {
+      this.updateAlertWaiting = false;
+      this.showUpdateAlert();
+    }
   }
 
   /** Opens the forced-update alert, unless it or the store's prompt is already up. */
@@ -152,7 +162,7 @@ export class AppModels {
     const present = this.updateAlertPresenter;
     const { log } = this.app.platform;
     if (present === undefined) {
-      log("UpdateAlertDialog cannot show alert");
+      this.updateAlertWaiting = true;
       return;
     }
     UpdateAlertDialog.showUpdateAlertDialog(present, log).catch((error: unknown) => {
