@@ -5,6 +5,8 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Locator, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, test } from "vitest";
 import { startTestService, type TestService } from "../server/src/testing/test-service";
+import { stampsFirstScreen } from "../src/catalogue/first-screen-tables";
+import { pictureUrl } from "../src/catalogue/operations";
 import { freePort, startDevServer } from "../tools/dev-server";
 import { PICTURE_CACHE } from "../tools/pwa-config";
 import { launchChromium, newPhoneContext, shownPage } from "./support/browser";
@@ -51,6 +53,19 @@ function cachedAddresses(page: Page): Promise<Record<string, string[]>> {
     }
     return byCache;
   });
+}
+
+/** What the worker's picture cache holds: each answer's address, type and status. */
+function cachedPictures(page: Page): Promise<{ url: string; type: string; status: number }[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    const answers = [];
+    for (const request of await cache.keys()) {
+      const response = await cache.match(request);
+      answers.push({ url: request.url, type: response?.type ?? "", status: response?.status ?? 0 });
+    }
+    return answers;
+  }, PICTURE_CACHE);
 }
 
 /** The addresses of the loaded pictures under `scope` that come from `prefix`. */
@@ -149,6 +164,31 @@ describe("the installed web app", () => {
     await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
     await expect.poll(async () => (await loadedPictures(main, pictures)).length).toBeGreaterThan(0);
 
+    // Pictures as a plain <img> asks for them (no CORS), the large ones of the grid too, as a
+    // collector browsing the catalogue sees them: the worker keeps each one.
+    const thumbnails = await loadedPictures(main, pictures);
+    const larges = thumbnails.map((address) => address.replace("/f/", "/b/"));
+    await page.evaluate(async (addresses) => {
+      for (const address of addresses) {
+        const image = new Image();
+        image.src = address;
+        await image.decode();
+      }
+    }, larges);
+    // They are kept as ordinary answers, charged at their own size: an opaque answer (what the
+    // browser gives a no-CORS request to another origin) is charged as megabytes of padding
+    // each, and a cache of them soon fills the storage the app's own boxes need.
+    await expect
+      .poll(async () => (await cachedPictures(page)).map((answer) => answer.url))
+      .toEqual(expect.arrayContaining([...thumbnails, ...larges]));
+    const kept = await cachedPictures(page);
+    expect(kept.length).toBeGreaterThanOrEqual(10);
+    const usedMegabytes = await page.evaluate(
+      async () => ((await navigator.storage.estimate()).usage ?? 0) / 1_000_000,
+    );
+    expect(usedMegabytes).toBeLessThan(30);
+    expect(kept.filter((answer) => answer.type !== "cors" || answer.status !== 200)).toEqual([]);
+
     // A collector keeps a favourite from its screen, where its picture shows.
     await page.goto(`/item_details?itemId=${FRANKLIN.id}`);
     const item = await shownPage(page, "item-details-page");
@@ -185,16 +225,14 @@ describe("the installed web app", () => {
     await menuButton.tap();
     await page.locator("ion-menu").getByText("Favorites", { exact: true }).tap();
     const favourites = await shownPage(page, "favorites-page");
-    const card = favourites
-      .locator("ion-item-sliding.favorite-card")
-      .filter({ hasText: FRANKLIN.name });
+    const card = favourites.locator(".favorite-card").filter({ hasText: FRANKLIN.name });
     await card.waitFor();
     // Its picture comes from the worker's cache.
     await expect.poll(() => loadedPictures(card, pictures)).toHaveLength(1);
     await page.screenshot({ path: `${SHOTS}/offline-favorites.png` });
 
     // Opening the favourite needs the catalogue: the app says there is no connection and stays.
-    await card.locator("ion-item").tap();
+    await card.locator(".favorite-item").tap();
     const alert = page.locator("ion-alert");
     await alert.getByText("No internet connection", { exact: true }).waitFor();
     await page.screenshot({ path: `${SHOTS}/offline-favorite-opened.png` });
@@ -281,4 +319,56 @@ describe("the installed web app", () => {
       await dev.close();
     }
   }, 60_000);
+});
+
+describe("the installed web app with an image server that does not answer CORS", () => {
+  let browser: Browser;
+  let service: TestService;
+  let outDir: string;
+  let app: BuiltApp | undefined;
+  let context: BrowserContext | undefined;
+  let appUrl: string;
+
+  beforeAll(async () => {
+    outDir = await mkdtemp(join(tmpdir(), "tessary-web-app-"));
+    const [port, otherPort] = [await freePort(), await freePort()];
+    appUrl = `http://127.0.0.1:${port}/`;
+    // The service lets another origin's pages read its answers, not this app's.
+    service = await startTestService({ TESSARY_APP_ORIGIN: `http://127.0.0.1:${otherPort}` });
+    await buildAppInto(outDir, service);
+    app = await serveBuiltApp(outDir, port);
+    browser = await launchChromium();
+  }, 120_000);
+
+  afterAll(async () => {
+    await context?.close();
+    await browser?.close();
+    await app?.close();
+    await service?.service.close();
+    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+  });
+
+  test("its pictures still show, and the worker keeps none of them", async () => {
+    context = await newPhoneContext(browser, appUrl);
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    await page.goto("/");
+    await waitForServiceWorker(page);
+
+    const addresses = stampsFirstScreen
+      .slice(0, 3)
+      .map(([, pictureId]) => pictureUrl(service.service.url, pictureId) as string);
+    const drawn = await page.evaluate(async (sources) => {
+      const sizes = [];
+      for (const source of sources) {
+        const image = new Image();
+        image.src = source;
+        await image.decode();
+        sizes.push(image.naturalWidth > 0);
+      }
+      return sizes;
+    }, addresses);
+    expect(drawn).toEqual(addresses.map(() => true));
+    expect(await cachedPictures(page)).toEqual([]);
+  });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   countriesUrl,
   fieldTableUrl,
@@ -12,6 +12,7 @@ import {
 import { AppSettingsError, SETTING_VARIABLES } from "../src/config/app-settings";
 import {
   contentSecurityPolicy,
+  PICTURE_FALLBACK,
   picturePattern,
   serviceWorkerRules,
   webAppOrigins,
@@ -84,15 +85,19 @@ describe("the worker's run-time caching", () => {
     }
   });
 
-  test("pictures are served from a bounded cache first, opaque answers included", () => {
+  test("pictures are served from a bounded cache first, fetched with CORS and kept only whole", () => {
     const [rule, ...others] = runtimeRules(IMAGES);
     expect(others).toEqual([]);
     expect(rule?.handler).toBe("CacheFirst");
     expect(rule?.options?.expiration).toMatchObject({
       maxEntries: 2000,
       maxAgeSeconds: 30 * 24 * 60 * 60,
+      purgeOnQuotaError: true,
     });
-    expect(rule?.options?.cacheableResponse?.statuses).toEqual([0, 200]);
+    // An opaque answer (status 0) would be charged as megabytes of the app's storage.
+    expect(rule?.options?.fetchOptions).toEqual({ mode: "cors", credentials: "omit" });
+    expect(rule?.options?.cacheableResponse?.statuses).toEqual([200]);
+    expect(rule?.options?.plugins).toEqual([PICTURE_FALLBACK]);
   });
 
   test("a new version takes over at once and the old one's files are dropped", () => {
@@ -116,6 +121,35 @@ describe("the worker's run-time caching", () => {
   ])("%s carries its version in its name: %s", (file, hashed) => {
     const rule = serviceWorkerRules(IMAGES)?.dontCacheBustURLsMatching;
     expect(rule?.test(file)).toBe(hashed);
+  });
+});
+
+describe("the worker's fallback for pictures it cannot fetch with CORS", () => {
+  // Workbox writes the callback's source into the worker; it is made from its source here
+  // too, away from this module, so that it can only use what a service worker has.
+  const handlerDidError = new Function(
+    `return (${PICTURE_FALLBACK.handlerDidError.toString()});`,
+  )() as typeof PICTURE_FALLBACK.handlerDidError;
+  // The request as the page's <img> made it, which the worker's own fetch changed to CORS.
+  const asked = new Request(`${IMAGES}/f/1/slug.jpg`, { credentials: "include" });
+  const picture = new Response("picture bytes", { status: 200 });
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  test.each([
+    ["an image server without CORS answers the request as the page made it", picture, picture],
+    ["nothing is made up when that fails too", new TypeError("Failed to fetch"), undefined],
+  ])("%s", async (_, network, expected) => {
+    const fetch = vi.fn(async (..._arguments: unknown[]) => {
+      if (network instanceof Error) throw network;
+      return network;
+    });
+    vi.stubGlobal("fetch", fetch);
+    const error = new TypeError("Failed to fetch");
+    expect(await handlerDidError({ request: asked, error } as never)).toBe(expected);
+    expect(fetch.mock.calls).toEqual([[asked]]);
   });
 });
 

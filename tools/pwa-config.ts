@@ -21,6 +21,36 @@ export const PICTURE_CACHE = "tessary-pictures";
 const PICTURE_CACHE_MAX_ENTRIES = 2000;
 const PICTURE_CACHE_MAX_AGE_SECONDS = 30 * 24 * 60 * 60;
 
+/**
+ * How the worker asks the image server for a picture: with CORS and without cookies, whatever
+ * the <img> asked for. A picture asked for without CORS from another origin arrives opaque,
+ * and Chromium charges each opaque answer in a cache as megabytes of the origin's storage (it
+ * pads them so that their size tells nothing); a few hundred would fill the storage the app's
+ * own boxes are written to. An answer fetched with CORS is charged at its own size.
+ */
+export const PICTURE_FETCH_OPTIONS: RequestInit = { mode: "cors", credentials: "omit" };
+
+/**
+ * For an image server that does not answer CORS requests: when the worker's fetch fails, the
+ * picture is fetched once more the way the page asked for it (the request as it came to the
+ * worker), so that it still shows. That answer goes to the page only: Workbox caches what
+ * its own fetch brought, never what this callback returns, and the rule caches status 200
+ * only, never an opaque answer's 0. When that fetch fails too (offline, say), the callback
+ * gives nothing and the strategy reports its own failure.
+ *
+ * Workbox writes this function's source into the worker, so it must not use anything from
+ * this module: only what a service worker has.
+ */
+export const PICTURE_FALLBACK = {
+  handlerDidError: async ({ request }: { request: Request }): Promise<Response | undefined> => {
+    try {
+      return await fetch(request);
+    } catch {
+      return undefined;
+    }
+  },
+};
+
 /** The image server's picture folders: thumbnails, large pictures and country flags. */
 const PICTURE_FOLDERS = ["f", "b", "flag"] as const;
 
@@ -184,13 +214,15 @@ export function serviceWorkerRules(imageServerOrigin: string): VitePWAOptions["w
         handler: "CacheFirst",
         options: {
           cacheName: PICTURE_CACHE,
+          fetchOptions: PICTURE_FETCH_OPTIONS,
           expiration: {
             maxEntries: PICTURE_CACHE_MAX_ENTRIES,
             maxAgeSeconds: PICTURE_CACHE_MAX_AGE_SECONDS,
             purgeOnQuotaError: true,
           },
-          // A picture shown by an <img> from another origin arrives opaque (status 0).
-          cacheableResponse: { statuses: [0, 200] },
+          // Only whole pictures: no error pages, no partial answers, nothing opaque.
+          cacheableResponse: { statuses: [200] },
+          plugins: [PICTURE_FALLBACK],
         },
       },
     ],

@@ -119,7 +119,9 @@ function failureError({ op, subject }: Waiting, failure: OpfsFailure): Error {
   const detail =
     failure.name === "NoModificationAllowedError"
       ? "the file is already open elsewhere (in another tab or window)"
-      : failure.message;
+      : failure.name === "QuotaExceededError"
+        ? `the storage is full (the browser's storage quota for this app is used up): ${failure.message}`
+        : failure.message;
   const error = new Error(`OPFS ${op} of ${subject} failed: ${failure.name}: ${detail}`);
   const code = CODES[failure.name];
   return Object.assign(error, { domException: failure.name }, code === undefined ? {} : { code });

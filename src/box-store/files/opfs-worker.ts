@@ -125,6 +125,21 @@ function failure(name: string, message: string): OpfsFailure {
   return { name, message };
 }
 
+/**
+ * The count a write of `length` bytes reported, when it is one that can be: from 0 to
+ * `length`. Chromium does not throw when the origin's storage quota is used up: the write
+ * answers with its file error code as the count, -8 (no space) wrapped round to 4294967288.
+ * Any count outside the range is taken for that and fails as the quota failure, so that no
+ * caller reads it as bytes written.
+ */
+export function writtenCount(count: number, length: number): number {
+  if (Number.isSafeInteger(count) && count >= 0 && count <= length) return count;
+  throw failure(
+    "QuotaExceededError",
+    `a write of ${length} bytes was refused (the browser reported ${count} bytes written)`,
+  );
+}
+
 async function exists(path: string): Promise<boolean> {
   const names = segments(path);
   const name = names.pop();
@@ -165,7 +180,11 @@ async function rename(from: string, to: string): Promise<void> {
     const writer = await target.createSyncAccessHandle();
     try {
       writer.truncate(0);
-      writer.write(bytes, { at: 0 });
+      // The source stays until its copy is whole.
+      const copied = writtenCount(writer.write(bytes, { at: 0 }), bytes.length);
+      if (copied !== bytes.length) {
+        throw failure("Error", `only ${copied} of ${bytes.length} bytes could be copied`);
+      }
       writer.flush();
     } finally {
       writer.close();
@@ -226,8 +245,13 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
       const length = readInto(openFile(request.handle).access, bytes, request.position);
       return { buffer: bytes.buffer, length };
     }
-    case "write":
-      return openFile(request.handle).access.write(request.data, { at: request.position });
+    case "write": {
+      const { access } = openFile(request.handle);
+      return writtenCount(
+        access.write(request.data, { at: request.position }),
+        request.data.length,
+      );
+    }
     case "truncate":
       openFile(request.handle).access.truncate(request.length);
       return null;
@@ -258,15 +282,18 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
   }
 }
 
-const scope = self as unknown as WorkerScope;
-// Requests are answered one after the other, in the order they arrive.
+// Requests are answered one after the other, in the order they arrive. Outside a worker (a
+// test of the functions above) there is nothing to answer.
+const scope = typeof self === "undefined" ? undefined : (self as unknown as WorkerScope);
 let queue = Promise.resolve();
 
-scope.onmessage = ({ data: request }) => {
-  queue = queue.then(() => answer(request));
-};
+if (scope !== undefined) {
+  scope.onmessage = ({ data: request }) => {
+    queue = queue.then(() => answer(scope, request));
+  };
+}
 
-async function answer(request: OpfsRequest): Promise<void> {
+async function answer(scope: WorkerScope, request: OpfsRequest): Promise<void> {
   try {
     const result = await handle(request);
     const transfer = typeof result === "object" && result !== null ? [result.buffer] : [];

@@ -1,0 +1,200 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { OpfsFileBackend } from "./opfs-backend";
+import type { OpfsReply, OpfsRequest } from "./opfs-worker";
+
+/**
+ * The backend and its worker, run together in one thread: the worker's module is loaded with a
+ * stand-in for its worker scope, and the Origin Private File System under it is a small one in
+ * memory whose access handles report writes the way the browser under test does.
+ */
+
+/** What a write of `length` bytes reports; the bytes are kept only for a count in range. */
+let reportWrite: (length: number) => number = (length) => length;
+
+function domException(name: string): DOMException {
+  return new DOMException(`${name} (stand-in)`, name);
+}
+
+class MemoryFile {
+  bytes = new Uint8Array(0);
+
+  accessHandle() {
+    return {
+      read: (buffer: Uint8Array, { at }: { at: number }) => {
+        const part = this.bytes.subarray(at, at + buffer.length);
+        buffer.set(part);
+        return part.length;
+      },
+      write: (buffer: Uint8Array, { at }: { at: number }) => {
+        const reported = reportWrite(buffer.length);
+        if (Number.isInteger(reported) && reported >= 0 && reported <= buffer.length) {
+          const end = Math.max(this.bytes.length, at + reported);
+          const grown = new Uint8Array(end);
+          grown.set(this.bytes);
+          grown.set(buffer.subarray(0, reported), at);
+          this.bytes = grown;
+        }
+        return reported;
+      },
+      truncate: (size: number) => {
+        const resized = new Uint8Array(size);
+        resized.set(this.bytes.subarray(0, size));
+        this.bytes = resized;
+      },
+      getSize: () => this.bytes.length,
+      flush: () => {},
+      close: () => {},
+    };
+  }
+}
+
+class MemoryDirectory {
+  readonly files = new Map<string, MemoryFile>();
+  readonly directories = new Map<string, MemoryDirectory>();
+
+  async getDirectoryHandle(name: string, options: { create?: boolean } = {}) {
+    let directory = this.directories.get(name);
+    if (directory === undefined) {
+      if (this.files.has(name)) throw domException("TypeMismatchError");
+      if (!options.create) throw domException("NotFoundError");
+      directory = new MemoryDirectory();
+      this.directories.set(name, directory);
+    }
+    return directory;
+  }
+
+  async getFileHandle(name: string, options: { create?: boolean } = {}) {
+    let file = this.files.get(name);
+    if (file === undefined) {
+      if (this.directories.has(name)) throw domException("TypeMismatchError");
+      if (!options.create) throw domException("NotFoundError");
+      file = new MemoryFile();
+      this.files.set(name, file);
+    }
+    const found = file;
+    // No `move`: a rename copies the file, as where the browser has no move.
+    return { createSyncAccessHandle: async () => found.accessHandle() };
+  }
+
+  async removeEntry(name: string) {
+    if (!this.files.delete(name) && !this.directories.delete(name)) {
+      throw domException("NotFoundError");
+    }
+  }
+}
+
+let root = new MemoryDirectory();
+
+const workerScope: {
+  onmessage: ((event: { data: OpfsRequest }) => void) | null;
+  postMessage(message: OpfsReply): void;
+} = {
+  onmessage: null,
+  postMessage: (message) => {
+    for (const worker of workers) worker.onmessage?.({ data: message });
+  },
+};
+
+const workers: FakeWorker[] = [];
+
+/** The backend's worker: its messages go to the worker module loaded in this thread. */
+class FakeWorker {
+  onmessage: ((event: { data: OpfsReply }) => void) | null = null;
+  onerror: unknown = null;
+  onmessageerror: unknown = null;
+
+  constructor() {
+    workers.push(this);
+  }
+
+  postMessage(message: OpfsRequest) {
+    queueMicrotask(() => workerScope.onmessage?.({ data: message }));
+  }
+
+  terminate() {}
+}
+
+beforeAll(async () => {
+  vi.stubGlobal("self", workerScope);
+  vi.stubGlobal("navigator", { storage: { getDirectory: async () => root } });
+  vi.stubGlobal("Worker", FakeWorker);
+  await import("./opfs-worker");
+});
+
+afterAll(() => {
+  vi.unstubAllGlobals();
+});
+
+beforeEach(() => {
+  root = new MemoryDirectory();
+  reportWrite = (length) => length;
+});
+
+const DATA = new Uint8Array(4222).fill(7);
+/** What Chromium's access handle answers for a write the quota has no room for. */
+const NO_SPACE_WRAPPED = 2 ** 32 - 8;
+
+describe("a write to an OPFS file", () => {
+  test.each([
+    ["the storage is full (the error code wrapped round)", () => NO_SPACE_WRAPPED],
+    ["the storage is full (the error code as it is)", () => -8],
+    ["more was written than was given", (length: number) => length + 1],
+    ["the count is no whole number", (length: number) => length / 3],
+  ])("fails as out of storage when %s", async (_, report) => {
+    const backend = new OpfsFileBackend();
+    const file = await backend.open("favourites.box", { create: true });
+    reportWrite = report;
+    const write = file.write(0, DATA);
+    await expect(write).rejects.toMatchObject({
+      code: "ENOSPC",
+      domException: "QuotaExceededError",
+      message: expect.stringMatching(/storage is full.*4222 bytes/),
+    });
+    expect(await file.size()).toBe(0);
+  });
+
+  test.each([
+    ["the whole of it", (length: number) => length, DATA.length],
+    ["part of it", () => 1000, 1000],
+    ["none of it", () => 0, 0],
+  ])("reports how much was written when the browser wrote %s", async (_, report, count) => {
+    const backend = new OpfsFileBackend();
+    const file = await backend.open("favourites.box", { create: true });
+    reportWrite = report;
+    expect(await file.write(0, DATA)).toBe(count);
+    expect(await file.size()).toBe(count);
+  });
+});
+
+describe("a rename that copies the file", () => {
+  test.each([
+    ["the storage is full", () => NO_SPACE_WRAPPED, /storage is full/],
+    ["the copy is short", () => 1000, /only 1000 of 4222 bytes/],
+  ])("keeps the source when %s", async (_, report, message) => {
+    const backend = new OpfsFileBackend();
+    const source = await backend.open("favourites.compacting", { create: true });
+    await source.write(0, DATA);
+    await source.close();
+
+    reportWrite = report;
+    await expect(backend.rename("favourites.compacting", "favourites.box")).rejects.toThrow(
+      message,
+    );
+    reportWrite = (length) => length;
+    expect(await backend.exists("favourites.compacting")).toBe(true);
+    const kept = await backend.open("favourites.compacting", { create: false });
+    expect(await kept.read(0, DATA.length)).toEqual(DATA);
+  });
+
+  test("moves the bytes and removes the source when the copy is whole", async () => {
+    const backend = new OpfsFileBackend();
+    const source = await backend.open("favourites.compacting", { create: true });
+    await source.write(0, DATA);
+    await source.close();
+
+    await backend.rename("favourites.compacting", "favourites.box");
+    expect(await backend.exists("favourites.compacting")).toBe(false);
+    const moved = await backend.open("favourites.box", { create: false });
+    expect(await moved.read(0, DATA.length)).toEqual(DATA);
+  });
+});
