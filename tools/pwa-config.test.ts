@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   countriesUrl,
@@ -12,6 +13,7 @@ import {
 import { AppSettingsError, SETTING_VARIABLES } from "../src/config/app-settings";
 import {
   contentSecurityPolicy,
+  inlineScriptHashes,
   PICTURE_FALLBACK,
   picturePattern,
   serviceWorkerRules,
@@ -116,7 +118,7 @@ describe("the worker's run-time caching", () => {
     // The app's own pictures and scripts keep their names from one version to the next.
     ["assets/no_img.jpg", false],
     ["assets/icon-maskable-512.png", false],
-    ["theme-boot.js", false],
+    ["assets/checkmark.png", false],
     ["assets/register-service.js", false],
   ])("%s carries its version in its name: %s", (file, hashed) => {
     const rule = serviceWorkerRules(IMAGES)?.dontCacheBustURLsMatching;
@@ -187,6 +189,26 @@ describe("the Content Security Policy", () => {
     expect(policy.has("report-uri")).toBe(false);
   });
 
+  test("allows the page's inline scripts by their hashes, and no other", () => {
+    const page = `<head><script>document.title = "a";</script>
+      <script type="module" crossorigin src="/assets/index-1.js"></script>
+      <script>
+        document.title = "b";
+      </script></head>`;
+    const hashes = inlineScriptHashes(page);
+    const sha256 = (text: string) =>
+      `'sha256-${createHash("sha256").update(text).digest("base64")}'`;
+    expect(hashes).toEqual([
+      sha256('document.title = "a";'),
+      sha256('\n        document.title = "b";\n      '),
+    ]);
+    const withInline = directives(
+      contentSecurityPolicy({ service: SERVICE, imageServer: IMAGES }, hashes),
+    );
+    expect(withInline.get("script-src")).toEqual(["'self'", ...hashes]);
+    expect(inlineScriptHashes('<script src="/a.js"></script>')).toEqual([]);
+  });
+
   test("lists one origin once when the service also serves the pictures", () => {
     const shared = directives(contentSecurityPolicy({ service: SERVICE, imageServer: SERVICE }));
     expect(shared.get("img-src")).toEqual(["'self'", "data:", "blob:", SERVICE]);
@@ -226,7 +248,7 @@ describe("the policy in the page", () => {
   <head>
     <meta charset="utf-8" />
     <title>Tessary</title>
-    <script src="/theme-boot.js"></script>
+    <script src="/boot.js"></script>
   </head>
 </html>`;
 

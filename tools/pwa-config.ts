@@ -5,6 +5,7 @@
  * reads (src/config/app-settings.ts), so a build pointed at another service gets a service
  * worker and a policy for that service.
  */
+import { createHash } from "node:crypto";
 import type { Plugin, PluginOption, ResolvedConfig } from "vite";
 import { VitePWA, type VitePWAOptions } from "vite-plugin-pwa";
 import { type BuildEnvironment, readAppSettings } from "../src/config/app-settings";
@@ -94,10 +95,13 @@ export function picturePattern(imageServerOrigin: string): RegExp {
  * (style attributes and the style elements of their shadow roots). `frame-ancestors` has no
  * effect in a <meta> policy, so it is left to the host's headers.
  */
-export function contentSecurityPolicy(origins: WebAppOrigins): string {
+export function contentSecurityPolicy(
+  origins: WebAppOrigins,
+  inlineScripts: readonly string[] = [],
+): string {
   const directives: readonly (readonly string[])[] = [
     ["default-src", "'self'"],
-    ["script-src", "'self'"],
+    ["script-src", "'self'", ...inlineScripts],
     ["style-src", "'self'", "'unsafe-inline'"],
     ["img-src", "'self'", "data:", "blob:", origins.imageServer],
     ["connect-src", "'self'", origins.service],
@@ -109,6 +113,20 @@ export function contentSecurityPolicy(origins: WebAppOrigins): string {
     ["form-action", "'none'"],
   ];
   return directives.map((words) => [...new Set(words)].join(" ")).join("; ");
+}
+
+/**
+ * The `script-src` sources that allow the page's own inline scripts (the theme script, which
+ * must run before the first frame) and nothing else: the SHA-256 of each one's text.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const inline = /<script\b(?![^>]*\bsrc\s*=)[^>]*>([\s\S]*?)<\/script>/gi;
+  return [...html.matchAll(inline)].map(
+    ([, text]) =>
+      `'sha256-${createHash("sha256")
+        .update(text ?? "")
+        .digest("base64")}'`,
+  );
 }
 
 const ATTRIBUTE_ESCAPES: Readonly<Record<string, string>> = {
@@ -143,17 +161,20 @@ export function withContentSecurityPolicy(html: string, policy: string): string 
  * governs. Only the build gets it: Vite's dev server injects inline scripts of its own.
  */
 function contentSecurityPolicyPlugin(): Plugin {
-  let policy = "";
+  let origins: WebAppOrigins;
   return {
     name: "tessary:content-security-policy",
     apply: "build",
     configResolved(config) {
-      policy = contentSecurityPolicy(webAppOrigins(config.env));
+      origins = webAppOrigins(config.env);
     },
     transformIndexHtml: {
       order: "post",
       handler(html) {
-        return withContentSecurityPolicy(html, policy);
+        return withContentSecurityPolicy(
+          html,
+          contentSecurityPolicy(origins, inlineScriptHashes(html)),
+        );
       },
     },
   };
