@@ -39,8 +39,8 @@ const newSession = (): DrawerSession => ({ showResultsRequested: false });
  * main list 50 ms later, but only after "Show" or when no filter is left.
  *
  * The pages of the next opening are drawn ahead while the drawer is shut, once the app is
- * idle (after the main screen's first view, and after each closing), so that an opening only brings them up to
- * date instead of building them while the drawer slides in.
+ * idle (after the main screen's first view, and after each closing), so that an opening
+ * only brings them up to date instead of building them while the drawer slides in.
  */
 export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void }) {
   const models = useAppModels();
