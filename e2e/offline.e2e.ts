@@ -79,6 +79,37 @@ function loadedPictures(scope: Locator, prefix: string): Promise<string[]> {
   );
 }
 
+/** A production build served on a free port, its stand-in service, and a browser. */
+interface WebApp {
+  readonly appUrl: string;
+  readonly service: TestService;
+  readonly outDir: string;
+  readonly app: BuiltApp;
+  readonly browser: Browser;
+}
+
+/**
+ * Builds the app against a fresh stand-in service and serves it. `allowedOrigin` names the
+ * origin whose pages the service lets read its answers, given the app's own.
+ */
+async function startWebApp(allowedOrigin: (appOrigin: string) => Promise<string>): Promise<WebApp> {
+  const outDir = await mkdtemp(join(tmpdir(), "tessary-web-app-"));
+  const port = await freePort();
+  const appOrigin = `http://127.0.0.1:${port}`;
+  const service = await startTestService({ TESSARY_APP_ORIGIN: await allowedOrigin(appOrigin) });
+  await buildAppInto(outDir, service);
+  const app = await serveBuiltApp(outDir, port);
+  const browser = await launchChromium();
+  return { appUrl: `${appOrigin}/`, service, outDir, app, browser };
+}
+
+async function closeWebApp(webApp: Partial<WebApp>): Promise<void> {
+  await webApp.browser?.close();
+  await webApp.app?.close();
+  await webApp.service?.service.close();
+  if (webApp.outDir !== undefined) await rm(webApp.outDir, { recursive: true, force: true });
+}
+
 describe("the installed web app", () => {
   let browser: Browser;
   let service: TestService;
@@ -89,13 +120,7 @@ describe("the installed web app", () => {
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    outDir = await mkdtemp(join(tmpdir(), "tessary-web-app-"));
-    const port = await freePort();
-    appUrl = `http://127.0.0.1:${port}/`;
-    service = await startTestService({ TESSARY_APP_ORIGIN: `http://127.0.0.1:${port}` });
-    await buildAppInto(outDir, service);
-    app = await serveBuiltApp(outDir, port);
-    browser = await launchChromium();
+    ({ appUrl, service, outDir, app, browser } = await startWebApp(async (origin) => origin));
   }, 120_000);
 
   afterEach(async ({ task }) => {
@@ -107,12 +132,7 @@ describe("the installed web app", () => {
     context = undefined;
   });
 
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-    await service?.service.close();
-    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
-  });
+  afterAll(() => closeWebApp({ browser, app, service, outDir }));
 
   test("starts offline after one visit: favourites with their pictures, catalogue screens without a connection", async () => {
     context = await newPhoneContext(browser, appUrl);
@@ -330,22 +350,15 @@ describe("the installed web app with an image server that does not answer CORS",
   let appUrl: string;
 
   beforeAll(async () => {
-    outDir = await mkdtemp(join(tmpdir(), "tessary-web-app-"));
-    const [port, otherPort] = [await freePort(), await freePort()];
-    appUrl = `http://127.0.0.1:${port}/`;
     // The service lets another origin's pages read its answers, not this app's.
-    service = await startTestService({ TESSARY_APP_ORIGIN: `http://127.0.0.1:${otherPort}` });
-    await buildAppInto(outDir, service);
-    app = await serveBuiltApp(outDir, port);
-    browser = await launchChromium();
+    ({ appUrl, service, outDir, app, browser } = await startWebApp(
+      async () => `http://127.0.0.1:${await freePort()}`,
+    ));
   }, 120_000);
 
   afterAll(async () => {
     await context?.close();
-    await browser?.close();
-    await app?.close();
-    await service?.service.close();
-    if (outDir !== undefined) await rm(outDir, { recursive: true, force: true });
+    await closeWebApp({ browser, app, service, outDir });
   });
 
   test("its pictures still show, and the worker keeps none of them", async () => {
