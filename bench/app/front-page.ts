@@ -4,7 +4,7 @@ import type { BuiltApp } from "./built-app";
 import { inFreshProfile, inPage } from "./fresh-profile";
 import { PROBE } from "./page-probe";
 import type { FrontFigures, Load } from "./run-figures";
-import { SLOW_4G } from "./settings";
+import { QUIET_WINDOW_MS, SLOW_4G, WAIT_MS } from "./settings";
 
 /** The scripts of the app's origin the page fetches, in order. */
 export function watchScripts(page: Page, app: BuiltApp): string[] {
@@ -17,7 +17,10 @@ export function watchScripts(page: Page, app: BuiltApp): string[] {
   return scripts;
 }
 
-/** Navigates to the front page and measures it until its nine gallery pictures are shown. */
+/**
+ * Navigates to the front page and measures it until its nine gallery pictures are shown, then
+ * waits for the page to be interactive for the total blocking time.
+ */
 export async function frontPage(page: Page, scripts: readonly string[]): Promise<FrontFigures> {
   await page.goto("/", { waitUntil: "commit" });
   const frontPageMs = await inPage<number>(page, `window.${PROBE}.frontPage`);
@@ -29,7 +32,10 @@ export async function frontPage(page: Page, scripts: readonly string[]): Promise
   // Long tasks are reported when they end: one that holds the frame showing the pictures
   // is in by the next frame.
   await inPage(page, "new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))");
-  const blockingMs = await inPage<number>(page, `window.${PROBE}.blockingUntil(${frontPageMs})`);
+  const blockingToFrontPageMs = await inPage<number>(
+    page,
+    `window.${PROBE}.blockingUntil(${frontPageMs})`,
+  );
   const loads = await inPage<Load[]>(
     page,
     `[performance.getEntriesByType("navigation")[0], ...performance.getEntriesByType("resource")]
@@ -41,7 +47,23 @@ export async function frontPage(page: Page, scripts: readonly string[]): Promise
         end: entry.responseEnd,
       }))`,
   );
-  return { firstPaintMs, frontPageMs, blockingMs, scriptsBeforeFrontPage, loads };
+  const interactiveMs = await inPage<number>(
+    page,
+    `window.${PROBE}.interactiveAfter(${firstPaintMs}, ${QUIET_WINDOW_MS}, ${WAIT_MS})`,
+  );
+  const blockingMs = await inPage<number>(
+    page,
+    `window.${PROBE}.blockingBetween(${firstPaintMs}, ${interactiveMs})`,
+  );
+  return {
+    firstPaintMs,
+    frontPageMs,
+    interactiveMs,
+    blockingMs,
+    blockingToFrontPageMs,
+    scriptsBeforeFrontPage,
+    loads,
+  };
 }
 
 /** The front page in a fresh profile with Slow 4G network emulation added. */

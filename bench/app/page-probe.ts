@@ -200,13 +200,41 @@ export const PROBE_SCRIPT = `(() => {
       probe.tap.catch(() => {});
     },
     /**
-     * Total blocking time from the navigation until \`to\`: the sum over the long tasks that
+     * Blocking time from the navigation until \`to\`: the sum over the long tasks that
      * started before it of their time past 50 ms.
      */
     blockingUntil(to) {
       return longTasks
         .filter((task) => task.start < to)
         .reduce((total, task) => total + Math.max(0, task.duration - 50), 0);
+    },
+    /**
+     * Total blocking time as Lighthouse defines it: between \`from\` (the first contentful
+     * paint) and \`to\` (time to interactive), each long task's time past 50 ms, counting only
+     * the part of a task after \`from\`.
+     */
+    blockingBetween(from, to) {
+      return longTasks.reduce((total, task) => {
+        const busy = Math.min(task.start + task.duration, to) - Math.max(task.start, from);
+        return total + Math.max(0, busy - 50);
+      }, 0);
+    },
+    /**
+     * Time to interactive, from long tasks only: the end of the last long task after \`from\`
+     * (or \`from\` itself) once \`quietMs\` have passed without another one.
+     */
+    interactiveAfter(from, quietMs, timeoutMs) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          const lastEnd = longTasks.reduce(
+            (last, task) => Math.max(last, task.start + task.duration), from);
+          const now = performance.now();
+          if (now - lastEnd >= quietMs) resolve(lastEnd);
+          else if (now - from > timeoutMs) reject(new Error("no " + quietMs + " ms without a long task within " + timeoutMs + " ms of the first paint"));
+          else setTimeout(check, 100);
+        };
+        check();
+      });
     },
     tasksBetween(from, to) {
       return longTasks.filter((task) => task.start + task.duration >= from && task.start <= to);

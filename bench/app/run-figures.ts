@@ -7,8 +7,12 @@ export interface FrontFigures {
   /** The browser's first contentful paint: the first frame with anything of the app. */
   readonly firstPaintMs: number;
   readonly frontPageMs: number;
-  /** Total blocking time from the navigation to the front page shown. */
+  /** Time to interactive: the end of the last long task before a quiet window (see settings). */
+  readonly interactiveMs: number;
+  /** Total blocking time from the first contentful paint to interactive, as Lighthouse counts it. */
   readonly blockingMs: number;
+  /** The time past 50 ms of every long task from the navigation to the front page shown. */
+  readonly blockingToFrontPageMs: number;
   /** The scripts the browser fetched before the front page's pictures were shown. */
   readonly scriptsBeforeFrontPage: readonly string[];
   /** The page and the resources it started loading before then, from Resource Timing. */

@@ -66,9 +66,15 @@ export function frontReport({ runs, heading, timeGoal }: Report, app: BuiltApp):
   printSection(`Front page (${heading})`, [
     row("first contentful paint (for reference)", runs, (run) => run.front?.firstPaintMs),
     row("front page, nine gallery pictures shown", runs, (run) => run.front?.frontPageMs),
-    row("total blocking time until then", runs, (run) => run.front?.blockingMs),
+    row("time to interactive (long tasks only)", runs, (run) => run.front?.interactiveMs),
+    row("total blocking time, first paint to interactive", runs, (run) => run.front?.blockingMs),
+    row(
+      "blocking time, navigation to front page (for reference)",
+      runs,
+      (run) => run.front?.blockingToFrontPageMs,
+    ),
     row("with Slow 4G: front page shown", runs, (run) => run.slow4g?.frontPageMs),
-    row("with Slow 4G: total blocking time until then", runs, (run) => run.slow4g?.blockingMs),
+    row("with Slow 4G: total blocking time", runs, (run) => run.slow4g?.blockingMs),
     row("with Slow 4G: first contentful paint", runs, (run) => run.slow4g?.firstPaintMs),
   ]);
   console.log(

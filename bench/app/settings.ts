@@ -43,6 +43,8 @@ export const SLOW_4G = {
   downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
 } as const;
+/** Time to interactive is the end of the last long task followed by this long without one. */
+export const QUIET_WINDOW_MS = 5000;
 /** How long the app is left idle after the front page, before the first openings. */
 export const IDLE_BEFORE_OPENINGS_MS = 3000;
 
