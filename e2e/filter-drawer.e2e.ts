@@ -81,7 +81,7 @@ interface ShownOption {
  */
 async function shownOptions(optionPage: Locator): Promise<ShownOption[]> {
   const texts = await optionPage
-    .locator(".value-option-row ion-label, .numeric-option-text")
+    .locator(".value-option-label, .numeric-option-text")
     .allTextContents();
   return texts.map((text) => {
     const match = /^(.*?)\s*\((\d+)\)$/s.exec(text.trim());

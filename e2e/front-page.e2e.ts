@@ -159,7 +159,7 @@ describe("the front page", () => {
       await page.locator("#main-page.ion-page-hidden").waitFor({ state: "attached" });
       await page.screenshot({ path: `${SHOTS}/newly-added-${theme}.png` });
 
-      await list.locator("ion-back-button").click();
+      await list.getByRole("button", { name: "Back" }).click();
       await shownPage(page, "main-page");
       expect(errors).toEqual([]);
     },

@@ -37,6 +37,37 @@ function iconDrawn(icon: Locator): Promise<boolean> {
   return icon.evaluate((element) => element.shadowRoot?.querySelector("svg") != null);
 }
 
+/**
+ * Puts a finger down on `row` and keeps it there: Ionic's tap handling should start a ripple
+ * wave in the row's ripple element. `lift` takes the finger away again.
+ */
+async function pressWithoutLifting(
+  row: Locator,
+): Promise<{ waves: () => Promise<number>; lift: () => Promise<void> }> {
+  const send = (type: string) =>
+    row.evaluate((element, type) => {
+      const box = element.getBoundingClientRect();
+      const at = { clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+      element.dispatchEvent(
+        new PointerEvent(type, {
+          ...at,
+          bubbles: true,
+          composed: true,
+          pointerType: "touch",
+          isPrimary: true,
+        }),
+      );
+    }, type);
+  await send("pointerdown");
+  return {
+    waves: () =>
+      row
+        .locator("ion-ripple-effect")
+        .evaluate((ripple) => ripple.shadowRoot?.querySelectorAll(".ripple-effect").length ?? 0),
+    lift: () => send("pointercancel"),
+  };
+}
+
 function isMenuOpen(menu: Locator): Promise<boolean> {
   return menu.evaluate((element) => (element as HTMLIonMenuElement).isOpen());
 }
@@ -112,20 +143,24 @@ describe("Ionic's components in the production build", () => {
     expect(errors).toEqual([]);
   });
 
-  test("the side menu slides in with its list, items and labels; Help opens a page whose back button returns", async () => {
+  test("the side menu slides in with its rows, which ripple under a finger; Help opens a page whose back button returns", async () => {
     const button = main.getByRole("button", { name: "Open menu" });
     await expect.poll(() => button.isEnabled()).toBe(true);
     await button.tap();
     const menu = page.locator("ion-menu.side-menu");
     await expect.poll(() => isMenuOpen(menu)).toBe(true);
-    await expectHydrated(menu, ["ion-list", "ion-item", "ion-label"]);
-    const help = menu.locator("ion-item").filter({ hasText: "Help" });
+    const help = menu.locator(".side-menu-row").filter({ hasText: "Help" });
     await help.waitFor({ state: "visible" });
+    await expectHydrated(help, ["ion-ripple-effect", "ion-icon"]);
+    const press = await pressWithoutLifting(help);
+    await expect.poll(press.waves, { message: "ripple waves under the finger" }).toBeGreaterThan(0);
+    await press.lift();
+    expect(new URL(page.url()).pathname).toBe("/");
     await help.tap();
 
     const helpPage = await shownPage(page, "help-page");
-    await expectHydrated(helpPage, ["ion-back-button"]);
-    await helpPage.locator("ion-back-button").tap();
+    await expectHydrated(helpPage, ["ion-button.back-button"]);
+    await helpPage.getByRole("button", { name: "Back" }).tap();
     await shownPage(page, "main-page");
     expect(new URL(page.url()).pathname).toBe("/");
     expect(errors).toEqual([]);
@@ -159,7 +194,12 @@ describe("Ionic's components in the production build", () => {
     await main.getByRole("button", { name: "Open filters" }).tap();
     const drawer = page.locator("ion-menu.filter-drawer");
     await expect.poll(() => isMenuOpen(drawer)).toBe(true);
-    await expectHydrated(drawer, ["ion-item", "ion-label"]);
+    const kindRow = drawer.locator(".drawer-row").first();
+    await kindRow.waitFor({ state: "visible" });
+    await expectHydrated(kindRow, ["ion-ripple-effect", "ion-icon"]);
+    const press = await pressWithoutLifting(kindRow);
+    await expect.poll(press.waves, { message: "ripple waves under the finger" }).toBeGreaterThan(0);
+    await press.lift();
     const row = drawer.locator(".search-filter-row .swipe-row").first();
     // A slow drag from right to left, as a finger would, uncovers the delete action.
     const box = await row.boundingBox();
@@ -189,10 +229,10 @@ describe("Ionic's components in the production build", () => {
     await search(SEARCH);
     await main.locator(".result-cell").first().click();
     const details = await shownPage(page, "item-details-page");
-    await expectHydrated(details, ["ion-back-button", "ion-content"]);
+    await expectHydrated(details, ["ion-button.back-button", "ion-content"]);
     await details.locator(".item-details-footer").getByText("See on Lumeron").waitFor();
     expect(new URL(page.url()).searchParams.get("itemId")).toMatch(/^\d+$/);
-    await details.locator("ion-back-button").tap();
+    await details.getByRole("button", { name: "Back" }).tap();
     await shownPage(page, "main-page");
     expect(errors).toEqual([]);
   });

@@ -9,7 +9,7 @@ const HELP_SCREEN_CODE = "**/src/screens/help/help-screen.tsx*";
 async function openHelpFromMenu(page: Page): Promise<void> {
   const main = await shownPage(page, "main-page");
   await main.getByRole("button", { name: "Open menu" }).tap();
-  const entry = page.locator("ion-menu.side-menu ion-item").filter({ hasText: "Help" });
+  const entry = page.locator("ion-menu.side-menu .side-menu-row").filter({ hasText: "Help" });
   await entry.waitFor({ state: "visible" });
   await entry.tap();
 }
@@ -32,12 +32,33 @@ describe("a later screen whose code cannot be fetched", () => {
     expect(await missing.locator("ion-title").innerText()).toBe("Help");
 
     // The rest of the app still works: back on the front page, with its search bar.
-    await missing.locator("ion-back-button").tap();
+    await missing.getByRole("button", { name: "Back" }).tap();
     const main = await shownPage(page, "main-page");
     await main.getByRole("textbox", { name: "Search" }).waitFor();
 
     expect(errors.filter((error) => !/help-screen|ERR_INTERNET_DISCONNECTED/.test(error))).toEqual(
       [],
     );
+  });
+});
+
+describe("a screen opened directly, with nothing to go back to", () => {
+  const journeys = phoneJourneys();
+
+  test.each([
+    { path: "/help_screen", screen: "help-page" },
+    { path: "/favorites", screen: "favorites-page" },
+  ])("$path: its back arrow opens the main screen", async ({ path, screen }) => {
+    const context = await journeys.newContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    await page.goto(path);
+    const opened = await shownPage(page, screen);
+
+    await opened.getByRole("button", { name: "Back" }).tap();
+    const main = await shownPage(page, "main-page");
+    await main.getByRole("textbox", { name: "Search" }).waitFor();
+    expect(new URL(page.url()).pathname).toBe("/");
+    expect(errors).toEqual([]);
   });
 });

@@ -9,13 +9,16 @@ const WHITE = "rgb(255, 255, 255)";
 const BLACK = "rgb(0, 0, 0)";
 const BRAND = "rgb(89, 135, 181)";
 
+/** The module of the menu's entries as the dev server serves it. */
+const MENU_ENTRIES_CODE = "**/src/components/side-menu/side-menu-content.tsx*";
+
 /** The menu as the user sees it, once it has slid in. */
 function sideMenu(page: Page): Locator {
   return page.locator("ion-menu.side-menu");
 }
 
 function menuEntry(page: Page, text: string | RegExp): Locator {
-  return sideMenu(page).locator("ion-item").filter({ hasText: text });
+  return sideMenu(page).locator(".side-menu-row").filter({ hasText: text });
 }
 
 async function isMenuOpen(page: Page): Promise<boolean> {
@@ -30,7 +33,7 @@ async function openSideMenu(page: Page): Promise<Locator> {
   await button.tap();
   await expect.poll(() => isMenuOpen(page)).toBe(true);
   const menu = sideMenu(page);
-  await menu.locator("ion-item").first().waitFor({ state: "visible" });
+  await menu.locator(".side-menu-row").first().waitFor({ state: "visible" });
   return menu;
 }
 
@@ -42,7 +45,7 @@ async function countTitle(page: Page): Promise<string> {
 
 /** The menu's texts from top to bottom. */
 function entryTexts(menu: Locator): Promise<string[]> {
-  return menu.locator("ion-item ion-label").allInnerTexts();
+  return menu.locator(".side-menu-row .side-menu-text").allInnerTexts();
 }
 
 function colourOf(locator: Locator, property: "color" | "backgroundColor"): Promise<string> {
@@ -87,7 +90,7 @@ describe("the side menu", () => {
       "Help",
       "Light theme",
     ]);
-    const label = menu.locator("ion-item ion-label").first();
+    const label = menu.locator(".side-menu-row .side-menu-text").first();
     expect(await colourOf(label, "color")).toBe(WHITE);
     expect(await label.evaluate((element) => getComputedStyle(element).fontWeight)).toBe("700");
     expect(await label.evaluate((element) => getComputedStyle(element).fontSize)).toBe("16px");
@@ -144,7 +147,7 @@ describe("the side menu", () => {
     await expect.poll(() => isMenuOpen(page)).toBe(false);
     expect(await help.locator("ion-header ion-title").innerText()).toBe("Help");
 
-    await help.locator("ion-back-button").tap();
+    await help.getByRole("button", { name: "Back" }).tap();
     await shownPage(page, "main-page");
     expect(await isMenuOpen(page)).toBe(false);
     expect(errors).toEqual([]);
@@ -156,7 +159,7 @@ describe("the side menu", () => {
     const favorites = await shownPage(page, "favorites-page");
     expect(new URL(page.url()).pathname).toBe("/favorites");
 
-    await favorites.locator("ion-back-button").tap();
+    await favorites.getByRole("button", { name: "Back" }).tap();
     await shownPage(page, "main-page");
     expect(await isMenuOpen(page)).toBe(true);
     expect(errors).toEqual([]);
@@ -195,6 +198,59 @@ describe("the side menu", () => {
   });
 });
 
+describe("the side menu's entries, while their code cannot be fetched", () => {
+  const journeys = phoneJourneys();
+
+  test("an opening shows the blue panel alone, and an opening once the link is back shows the entries", async () => {
+    const context = await journeys.newContext();
+    const page = await context.newPage();
+    const errors = collectPageErrors(page);
+    const failedFetches: string[] = [];
+    page.on("requestfailed", (request) => {
+      if (request.url().includes("/side-menu/side-menu-content.tsx"))
+        failedFetches.push(request.url());
+    });
+    // The link to the app's files is down for the menu's entries, from the start.
+    await page.route(MENU_ENTRIES_CODE, (route) => route.abort("internetdisconnected"));
+    await page.goto("/");
+    await expect.poll(() => countTitle(page), { timeout: 15_000 }).toMatch(/^\d+ US Stamps$/);
+
+    const main = await shownPage(page, "main-page");
+    const button = main.getByRole("button", { name: "Open menu" });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    const failedBefore = failedFetches.length;
+    await button.tap();
+    await expect.poll(() => isMenuOpen(page)).toBe(true);
+    // The opening asked for the entries again, and was refused again.
+    await expect.poll(() => failedFetches.length).toBeGreaterThan(failedBefore);
+    const menu = sideMenu(page);
+    const panel = await menu.evaluate((element) => {
+      const inner = element.shadowRoot?.querySelector(".menu-inner");
+      const box = inner?.getBoundingClientRect();
+      return { background: inner ? getComputedStyle(inner).backgroundColor : "", x: box?.x };
+    });
+    expect(panel).toEqual({ background: BRAND, x: 0 });
+    expect(await menu.locator(".side-menu-row").count()).toBe(0);
+    await menu.evaluate((element) => (element as HTMLIonMenuElement).close(false));
+
+    await page.unroute(MENU_ENTRIES_CODE);
+    const reopened = await openSideMenu(page);
+    expect(await entryTexts(reopened)).toEqual([
+      "Browse revenue stamps",
+      "Share",
+      "Identify Stamps",
+      "Favorites",
+      "Help",
+      "Light theme",
+    ]);
+    await menuEntry(page, "Help").tap();
+    await shownPage(page, "help-page");
+    expect(
+      errors.filter((error) => !/side-menu-content|ERR_INTERNET_DISCONNECTED/.test(error)),
+    ).toEqual([]);
+  });
+});
+
 describe("the theme row", () => {
   const journeys = phoneJourneys();
 
@@ -221,18 +277,18 @@ describe("the theme row", () => {
       const themeRow = menuEntry(page, /theme$/);
       const themeSwitch = menu.getByRole("switch", { name: "Dark theme" });
       const knob = themeSwitch.locator(".theme-switch-knob");
-      expect(await themeRow.locator("ion-label").innerText()).toBe("Light theme");
+      expect(await themeRow.locator(".side-menu-text").innerText()).toBe("Light theme");
       expect(await themeSwitch.getAttribute("aria-checked")).toBe("false");
       const track = await themeSwitch.boundingBox();
       const trackCentre = (track?.x ?? 0) + (track?.width ?? 0) / 2;
       expect(await knobCentre(knob)).toBeLessThan(trackCentre - 8);
 
       // A tap on the row's text switches the theme once.
-      await themeRow.locator("ion-label").tap();
+      await themeRow.locator(".side-menu-text").tap();
       await expect.poll(() => page.locator("html").getAttribute("class")).toContain("theme-dark");
-      expect(await themeRow.locator("ion-label").innerText()).toBe("Dark theme");
+      expect(await themeRow.locator(".side-menu-text").innerText()).toBe("Dark theme");
       expect(await themeSwitch.getAttribute("aria-checked")).toBe("true");
-      expect(await colourOf(themeRow.locator("ion-label"), "color")).toBe(BLACK);
+      expect(await colourOf(themeRow.locator(".side-menu-text"), "color")).toBe(BLACK);
       expect(await contentBackground(menu.locator("ion-content"))).toBe(BRAND);
       // The knob slides to the right end within its 100 ms.
       await expect.poll(() => knobCentre(knob)).toBeGreaterThan(trackCentre + 8);
@@ -240,10 +296,10 @@ describe("the theme row", () => {
 
       // A tap on the switch itself switches once as well, back to light, and again to dark.
       await themeSwitch.tap();
-      await expect.poll(() => themeRow.locator("ion-label").innerText()).toBe("Light theme");
+      await expect.poll(() => themeRow.locator(".side-menu-text").innerText()).toBe("Light theme");
       expect(await page.locator("html").getAttribute("class")).not.toContain("theme-dark");
       await themeSwitch.tap();
-      await expect.poll(() => themeRow.locator("ion-label").innerText()).toBe("Dark theme");
+      await expect.poll(() => themeRow.locator(".side-menu-text").innerText()).toBe("Dark theme");
 
       await page.reload();
       const firstFrame = await page.evaluate(
@@ -262,7 +318,7 @@ describe("the theme row", () => {
       const reopened = await openSideMenu(page);
       expect(
         await menuEntry(page, /theme$/)
-          .locator("ion-label")
+          .locator(".side-menu-text")
           .innerText(),
       ).toBe("Dark theme");
       expect(await reopened.getByRole("switch").getAttribute("aria-checked")).toBe("true");

@@ -4,12 +4,18 @@ import { CountryFlags } from "../models/country-flags";
 import { FavoritesProvider } from "../models/favorites-provider";
 import { MainScreenProvider } from "../models/main-screen-provider";
 import { NewlyAddedProvider } from "../models/newly-added-provider";
-import { ShowResultsButtonProvider } from "../models/show-results-button-provider";
+import type { ShowResultsButtonProvider } from "../models/show-results-button-provider";
 import { StampCountProvider } from "../models/stamp-count-provider";
 import { StampFields } from "../models/stamp-fields";
 import { ThemeProvider } from "../models/theme-provider";
 import { UpdateAlertDialog, type UpdateAlertPresenter } from "../models/update-alert-dialog";
 import type { StartedApp } from "./start-up";
+
+/** What the main list tells the filter drawer's count of the selection. */
+export type SelectionCount = Pick<
+  ShowResultsButtonProvider,
+  "updateSelectedFilterCount" | "resetFilters"
+>;
 
 /**
  * The application-wide models, one of each, each made the first time a screen asks for it
@@ -21,14 +27,17 @@ export class AppModels {
   private main: MainScreenProvider | undefined;
   private count: StampCountProvider | undefined;
   private newlyAdded: NewlyAddedProvider | undefined;
-  private preview: ShowResultsButtonProvider | undefined;
+  private selectionCount: SelectionCount | undefined;
+  /** The main list's last word to the drawer's count, kept until that count exists. */
+  private selectionCountWord: ((count: SelectionCount) => void) | undefined;
   private favorites: FavoritesProvider | undefined;
   private theme: ThemeProvider | undefined;
   private fields: StampFields | undefined;
   private flags: CountryFlags | undefined;
   private updateAlertPresenter: UpdateAlertPresenter | undefined;
-  /** An alert was asked for while no host could show it. */
-  private updateAlertWaiting = false;
+  /** How many times the alert was asked for while no host could show it. */
+  private updateAlertsWaiting = 0;
+  private readonly updateAlertWaitingListeners = new Set<() => void>();
 
   /** Opened by the main screen once its first view is on show; see `FirstScreenGate`. */
   readonly firstScreen = new FirstScreenGate(whenIdle);
@@ -82,16 +91,22 @@ export class AppModels {
     return this.newlyAdded;
   }
 
-  get showResultsButtonProvider(): ShowResultsButtonProvider {
-    const { config, pipeline, platform } = this.app;
-    this.preview ??= new ShowResultsButtonProvider({
-      apiBaseUrl: config.apiBaseUrl,
-      catalogPath: config.catalogPath,
-      appType: config.appType,
-      pipeline,
-      log: platform.log,
-    });
-    return this.preview;
+  /**
+   * Passes a word of the main list (its length, a reset) to the filter drawer's count. The
+   * count's model comes with the drawer's code, so until it is made only the last word is
+   * kept: each word sets the whole state of the count, so the last one is all that shows.
+   */
+  tellSelectionCount(word: (count: SelectionCount) => void): void {
+    if (this.selectionCount !== undefined) word(this.selectionCount);
+    else this.selectionCountWord = word;
+  }
+
+  /** Set once by the drawer's code when it makes the count: it hears the kept word first. */
+  attachSelectionCount(count: SelectionCount): void {
+    this.selectionCount = count;
+    const word = this.selectionCountWord;
+    this.selectionCountWord = undefined;
+    word?.(count);
   }
 
   get favoritesProvider(): FavoritesProvider {
@@ -145,16 +160,35 @@ export class AppModels {
   }
 
   /**
-   * The screens' way of opening the blocking dialog; set once by the dialog's host. An alert
-   * asked for before the host was ready (a 401 that arrived during the first frame) is shown
-   * as soon as it is.
+   * The screens' way of opening the blocking dialog; set once by the dialog's host. The
+   * alerts asked for before the host was ready (401s that arrived while its code loaded) are
+   * passed on as soon as it is, each of them, so that the dialog's rule decides on every one
+   * as if the host had been there: the first is shown, the others refused. They are passed
+   * on after the current task's synchronous work, to the host set by then: a host that is set
+   * and at once taken back and set again (React's checks of effects do that) opens one alert.
    */
   setUpdateAlertPresenter(present: UpdateAlertPresenter | undefined): void {
     this.updateAlertPresenter = present;
-    if (present !== undefined && this.updateAlertWaiting) {
-      this.updateAlertWaiting = false;
-      this.showUpdateAlert();
-    }
+    if (present === undefined || this.updateAlertsWaiting === 0) return;
+    queueMicrotask(() => {
+      if (this.updateAlertPresenter === undefined) return;
+      const waiting = this.updateAlertsWaiting;
+      this.updateAlertsWaiting = 0;
+      for (let request = 0; request < waiting; request++) this.showUpdateAlert();
+    });
+  }
+
+  /**
+   * Calls `listener` each time the alert is asked for while no host is set, and at once when
+   * one such request is waiting already: the host's code can then be fetched on demand.
+   * Returns the way to stop.
+   */
+  onUpdateAlertWaiting(listener: () => void): () => void {
+    this.updateAlertWaitingListeners.add(listener);
+    if (this.updateAlertsWaiting > 0) listener();
+    return () => {
+      this.updateAlertWaitingListeners.delete(listener);
+    };
   }
 
   /** Opens the forced-update alert, unless it or the store's prompt is already up. */
@@ -162,7 +196,8 @@ export class AppModels {
     const present = this.updateAlertPresenter;
     const { log } = this.app.platform;
     if (present === undefined) {
-      this.updateAlertWaiting = true;
+      this.updateAlertsWaiting++;
+      for (const listener of [...this.updateAlertWaitingListeners]) listener();
       return;
     }
     UpdateAlertDialog.showUpdateAlertDialog(present, log).catch((error: unknown) => {

@@ -11,7 +11,7 @@ import {
 } from "react";
 import { Route } from "react-router-dom";
 import { prefetchOverlays } from "../components/overlays/use-overlay";
-import { prefetchUpdateAlert, UpdateAlertHost } from "../components/update-alert/update-alert-host";
+import { UpdateAlertMount } from "../components/update-alert/update-alert-mount";
 import { useModel } from "../lib/use-model";
 import { InitialMainScreen } from "../screens/main/initial-main-screen";
 import { AppModelsContext } from "./app-context";
@@ -122,7 +122,6 @@ function useWorkAfterFirstScreen(models: AppModels): void {
     () =>
       models.firstScreen.whenIdle(() => {
         for (const { code } of LAZY_SCREENS) code.load().catch(() => {});
-        prefetchUpdateAlert();
         registerServiceWorker();
       }, PREFETCH_WITHIN_MS),
     [models],
@@ -165,7 +164,7 @@ export function Home({ models }: { models: AppModels }) {
             ))}
           </IonRouterOutlet>
         </IonReactRouter>
-        <UpdateAlertHost />
+        <UpdateAlertMount />
       </IonApp>
     </AppModelsContext.Provider>
   );

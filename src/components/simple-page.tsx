@@ -1,14 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { Routes } from "../app/routes";
+import { BackButton } from "./back-button/back-button";
 
 /** A routed page with a back arrow and a title over scrolling content. */
 export function SimplePage({
@@ -25,7 +17,7 @@ export function SimplePage({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.main} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
         </IonToolbar>

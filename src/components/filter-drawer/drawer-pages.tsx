@@ -2,6 +2,7 @@ import { type TransitionEvent, useCallback, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
 import { recordPickedValue } from "./drawer-actions";
+import { drawerCountModel } from "./drawer-count-model";
 import { FilterInDrawerResults } from "./filter-in-drawer-results";
 import { FiltersListInDrawer } from "./filters-list-in-drawer";
 
@@ -67,7 +68,7 @@ export function DrawerPages({
 
   const _onReturnWithData = (label: string, id: string, count: number) => {
     setState((s) => ({ ...s, currentPage: 0, rebuilds: s.rebuilds + 1 }));
-    recordPickedValue(state.selectedKind, label, id, count, models.showResultsButtonProvider);
+    recordPickedValue(state.selectedKind, label, id, count, drawerCountModel(models));
     setState((s) => ({ ...s, pagerPage: 0 }));
   };
 

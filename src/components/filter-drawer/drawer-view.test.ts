@@ -14,7 +14,6 @@ import {
   previewView,
   scrollDownShownAfterScroll,
   searchFilterTitle,
-  shouldRefreshOnClose,
   showResultsLabel,
 } from "./drawer-view";
 
@@ -174,17 +173,6 @@ describe("the kind page", () => {
     [FetchStatus.BadStatus, true, "wrong"],
   ] as const)("in %s (numeric %s) shows %s", (status, numeric, view) => {
     expect(kindPageView(status, numeric)).toBe(view);
-  });
-});
-
-describe("closing the drawer", () => {
-  it.each([
-    [true, "year/1999/", true],
-    [false, "year/1999/", false],
-    [false, "", true],
-    [true, "", true],
-  ])("with results asked for %s and path '%s' refreshes: %s", (asked, path, refresh) => {
-    expect(shouldRefreshOnClose(asked, path)).toBe(refresh);
   });
 });
 

@@ -5,9 +5,9 @@ import { AppType } from "../../config/app-type";
 import { FetchStatus } from "../../models/fetch-status";
 
 /**
- * What the filter drawer derives from the selection and the models' states: titles, the
- * order of the kind rows, the view of the count preview and of a kind page, and the rule of
- * the refresh after closing. Pure, so that each rule is tested on its own.
+ * What the filter drawer's pages derive from the selection and the models' states: titles,
+ * the order of the kind rows, the view of the count preview and of a kind page, and the
+ * scroll-down button. Pure, so that each rule is tested on its own.
  */
 
 /** The title of a kind row. */
@@ -138,14 +138,6 @@ export function kindPageView(status: FetchStatus, isNumeric: boolean): KindPageV
     default:
       return "wrong";
   }
-}
-
-/**
- * Whether closing the drawer reloads the main list: only when the user asked for the
- * results, or when no filter is left, so that the main screen returns to its first view.
- */
-export function shouldRefreshOnClose(showResultsRequested: boolean, currentFilters: string) {
-  return showResultsRequested || currentFilters === "";
 }
 
 /** The list is "at the end" when it stands at an edge after having scrolled at all. */

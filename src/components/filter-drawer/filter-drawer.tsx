@@ -3,8 +3,8 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
+import { shouldRefreshOnClose } from "./drawer-closing";
 import type { DrawerPages as DrawerPagesComponent, DrawerSession } from "./drawer-pages";
-import { shouldRefreshOnClose } from "./drawer-view";
 import "./filter-drawer.css";
 
 /** The wait between the drawer having closed and the main list being asked to refresh. */

@@ -10,6 +10,7 @@ import { Icon } from "../icon/icon";
 import { useAlert } from "../overlays/use-overlay";
 import { removeSearchFilter } from "./drawer-actions";
 import { CloseFiltersIconButton } from "./drawer-controls";
+import { drawerCountModel } from "./drawer-count-model";
 import { decodeSearchText, kindRows, searchFilterTitle } from "./drawer-view";
 import { FilterKindRow } from "./filter-kind-row";
 import { PreviewArea } from "./preview-area";
@@ -58,7 +59,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
   const reset = () => {
     UrlManager.resetAllFilters();
     onReset();
-    models.showResultsButtonProvider.resetFilters();
+    drawerCountModel(models).resetFilters();
     platform.clock.setTimeout(scroll.remeasure, REMEASURE_AFTER_RESET_MS);
   };
   const showDialogBeforeReset = () =>
@@ -88,7 +89,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
             key={kind}
             title={searchFilterTitle(kind)}
             text={decodeSearchText(value)}
-            onDismissed={() => removeSearchFilter(kind, models.showResultsButtonProvider)}
+            onDismissed={() => removeSearchFilter(kind, drawerCountModel(models))}
           />
         ))}
         {rows.map((row) => (

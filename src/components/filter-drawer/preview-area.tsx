@@ -3,13 +3,14 @@ import { useAppModels } from "../../app/app-context";
 import { useModel } from "../../lib/use-model";
 import { FetchStatus } from "../../models/fetch-status";
 import { FiltersLabel, LoadingIndicatorInFilters } from "./drawer-controls";
+import { drawerCountModel } from "./drawer-count-model";
 import { previewView } from "./drawer-view";
 import { ShowResultsButton } from "./show-results-button";
 
 /** The bottom of the kind list: how many items the selection would list, by the preview's state. */
 export function PreviewArea({ onShowResults }: { onShowResults: () => void }) {
   const models = useAppModels();
-  const preview = useModel(models.showResultsButtonProvider);
+  const preview = useModel(drawerCountModel(models));
   const { fetchStatus, selectedCount } = preview;
 
   useEffect(() => {

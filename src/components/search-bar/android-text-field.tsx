@@ -1,8 +1,8 @@
 import { IonButton } from "@ionic/react";
-import { search } from "ionicons/icons";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
 import { useWindowWidth } from "../../lib/use-window-size";
+import { SEARCH_ICON } from "../icon/first-screen-icons";
 import { Icon } from "../icon/icon";
 import {
   flexFactors,
@@ -92,7 +92,7 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
           disabled={!enabled}
           onClick={send}
         >
-          <Icon slot="icon-only" icon={search} />
+          <Icon slot="icon-only" icon={SEARCH_ICON} />
         </IonButton>
       </span>
     </div>

@@ -1,6 +1,6 @@
-import { IonItem, IonLabel } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Icon } from "../icon/icon";
+import { ListRow } from "../list-row/list-row";
 
 /** Every icon sits in a box of the largest icon's size, so that the texts line up. */
 const ICON_BOX = 28;
@@ -11,25 +11,23 @@ export function SideMenuRow({
   iconSize = 24,
   text,
   onClick,
-  trailing,
+  control,
 }: {
   icon: string;
   iconSize?: number;
   text: string;
   onClick: () => void;
-  trailing?: ReactNode;
+  control?: ReactNode;
 }) {
   return (
-    <IonItem button detail={false} lines="none" className="side-menu-row" onClick={onClick}>
+    <ListRow className="side-menu-row" onClick={onClick} control={control}>
       <Icon
         aria-hidden="true"
-        slot="start"
         icon={icon}
         className="side-menu-icon"
         style={{ fontSize: iconSize, padding: (ICON_BOX - iconSize) / 2 }}
       />
-      <IonLabel className="side-menu-text">{text}</IonLabel>
-      {trailing}
-    </IonItem>
+      <span className="list-row__text side-menu-text">{text}</span>
+    </ListRow>
   );
 }

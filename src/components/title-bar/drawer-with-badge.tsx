@@ -1,6 +1,5 @@
 import { menuController } from "@ionic/core/components";
 import { IonButton } from "@ionic/react";
-import { filter } from "ionicons/icons";
 import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
 import { UrlManager } from "../../catalogue/url-manager";
@@ -8,6 +7,7 @@ import { useModel } from "../../lib/use-model";
 import { useObservableText } from "../../lib/use-observable-text";
 import { FetchStatus } from "../../models/fetch-status";
 import { useConnectionAlert } from "../alerts/use-alert-message";
+import { FILTER_ICON } from "../icon/first-screen-icons";
 import { Icon } from "../icon/icon";
 import { FILTER_DRAWER_ID } from "../menu-ids";
 import { badgeCount } from "./badge-count";
@@ -44,7 +44,7 @@ export function DrawerWithBadge() {
         aria-label="Open filters"
         onClick={() => void openFilters()}
       >
-        <Icon slot="icon-only" icon={filter} />
+        <Icon slot="icon-only" icon={FILTER_ICON} />
       </IonButton>
       <span className="filter-badge">{count}</span>
     </div>

@@ -1,9 +1,9 @@
 import { menuController } from "@ionic/core/components";
 import { IonButton } from "@ionic/react";
-import { menu } from "ionicons/icons";
 import { useAppModels } from "../../app/app-context";
 import { useModel } from "../../lib/use-model";
 import { FetchStatus } from "../../models/fetch-status";
+import { MENU_ICON } from "../icon/first-screen-icons";
 import { Icon } from "../icon/icon";
 import { SIDE_MENU_ID } from "../menu-ids";
 import "./title-bar-buttons.css";
@@ -18,7 +18,7 @@ export function LeftDrawerIcon() {
       disabled={main.fetchStatus === FetchStatus.Loading}
       onClick={() => void menuController.open(SIDE_MENU_ID)}
     >
-      <Icon slot="icon-only" icon={menu} />
+      <Icon slot="icon-only" icon={MENU_ICON} />
     </IonButton>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { launchUrl } from "../../platform/url-launcher";
 import { useAlert } from "../overlays/use-overlay";
@@ -12,11 +12,11 @@ import { useRefuseBack } from "./use-refuse-back";
 import "./update-alert.css";
 
 /**
- * Wraps the main screen and, once, asks the store whether a newer version is published; if
- * so, and the last prompt is an hour old, it prompts for the update with the store's release
- * notes. The prompt's actions are "later" and "update"; taps outside leave it up.
+ * Once mounted, asks the store whether a newer version is published; if so, and the last
+ * prompt is an hour old, it prompts for the update with the store's release notes. The
+ * prompt's actions are "later" and "update"; taps outside leave it up. Draws nothing itself.
  */
-export function StoreVersionCheck({ children }: { children: ReactNode }) {
+export function StoreVersionCheck() {
   const models = useAppModels();
   const [presentAlert] = useAlert();
   const [isPrompting, setPrompting] = useState(false);
@@ -61,5 +61,5 @@ export function StoreVersionCheck({ children }: { children: ReactNode }) {
     });
   }, [models, presentAlert]);
 
-  return <>{children}</>;
+  return null;
 }

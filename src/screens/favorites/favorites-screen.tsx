@@ -1,13 +1,6 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonToolbar } from "@ionic/react";
 import { useAppModels } from "../../app/app-context";
-import { Routes } from "../../app/routes";
+import { BackButton } from "../../components/back-button/back-button";
 import { FavoriteItemsWidget } from "../../components/favorites/favorite-items-widget";
 import { FavoritesSearchBar } from "../../components/favorites/favorites-search-bar";
 import { favoritesTitle } from "../../components/favorites/favorites-view";
@@ -22,7 +15,7 @@ export function FavoritesScreen() {
       <IonHeader>
         <IonToolbar className="favorites-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.main} />
+            <BackButton />
           </IonButtons>
           <FavoritesSearchBar
             title={favoritesTitle(favorites.favoriteItemsCount)}

@@ -1,15 +1,7 @@
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { useLocation } from "react-router-dom";
 import { useAppModels } from "../../app/app-context";
-import { Routes } from "../../app/routes";
+import { BackButton } from "../../components/back-button/back-button";
 import { itemWord } from "../../components/item-details/item-details-layout";
 import { ZoomPicture } from "./zoom-picture";
 import { zoomPictureUrl } from "./zoom-rules";
@@ -27,7 +19,7 @@ export function ImageZoomScreen() {
       <IonHeader>
         <IonToolbar className="image-zoom-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.main} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{`${itemWord(config.catalogPath)} picture`}</IonTitle>
         </IonToolbar>

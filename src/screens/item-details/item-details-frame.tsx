@@ -1,5 +1,4 @@
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -10,7 +9,7 @@ import {
 } from "@ionic/react";
 import { shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { Routes } from "../../app/routes";
+import { BackButton } from "../../components/back-button/back-button";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
 import { Icon } from "../../components/icon/icon";
 import { FavouriteButtonSpace } from "../../components/item-details/favourite-button";
@@ -37,7 +36,7 @@ export function ItemDetailsFrame({
       <IonHeader>
         <IonToolbar className="item-details-toolbar">
           <IonButtons slot="start">
-            <IonBackButton defaultHref={Routes.main} />
+            <BackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">

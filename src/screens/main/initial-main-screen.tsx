@@ -7,7 +7,7 @@ import { SideMenu } from "../../components/side-menu/side-menu";
 import { DrawerWithBadge } from "../../components/title-bar/drawer-with-badge";
 import { LeftDrawerIcon } from "../../components/title-bar/left-drawer-icon";
 import { StampCountWidget } from "../../components/title-bar/stamp-count-widget";
-import { StoreVersionCheck } from "../../components/update-alert/store-version-check";
+import { LaterStoreVersionCheck } from "../../components/update-alert/later-store-version-check";
 import { MainBody } from "./main-body";
 
 /** The screen the app opens on: title bar, side menu, filter drawer and the body by status. */
@@ -21,30 +21,29 @@ export function InitialMainScreen() {
   }, [models]);
 
   return (
-    <StoreVersionCheck>
-      <IonPage id="main-page">
-        <SideMenu />
-        <FilterDrawer onRefresh={() => void models.mainScreenProvider.fetchResult()} />
-        <div className="ion-page" id={MAIN_CONTENT_ID}>
-          <IonHeader>
-            <IonToolbar>
-              <IonButtons slot="start">
-                <LeftDrawerIcon />
-              </IonButtons>
-              <IonTitle>
-                <StampCountWidget />
-              </IonTitle>
-              <IonButtons slot="end">
-                <DrawerWithBadge />
-              </IonButtons>
-            </IonToolbar>
-          </IonHeader>
-          <IonContent onPointerDown={unfocusOnTap}>
-            <MainBody />
-          </IonContent>
-        </div>
-      </IonPage>
-    </StoreVersionCheck>
+    <IonPage id="main-page">
+      <LaterStoreVersionCheck />
+      <SideMenu />
+      <FilterDrawer onRefresh={() => void models.mainScreenProvider.fetchResult()} />
+      <div className="ion-page" id={MAIN_CONTENT_ID}>
+        <IonHeader>
+          <IonToolbar>
+            <IonButtons slot="start">
+              <LeftDrawerIcon />
+            </IonButtons>
+            <IonTitle>
+              <StampCountWidget />
+            </IonTitle>
+            <IonButtons slot="end">
+              <DrawerWithBadge />
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent onPointerDown={unfocusOnTap}>
+          <MainBody />
+        </IonContent>
+      </div>
+    </IonPage>
   );
 }
 

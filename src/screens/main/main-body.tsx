@@ -32,7 +32,7 @@ export function MainBody() {
 
   useEffect(() => {
     if (fetchStatus === FetchStatus.Fetched && results !== undefined) {
-      models.showResultsButtonProvider.updateSelectedFilterCount(results.length);
+      models.tellSelectionCount((count) => count.updateSelectedFilterCount(results.length));
     } else if (fetchStatus === FetchStatus.Unauthorized) {
       models.showUpdateAlert();
     } else if (fetchStatus === FetchStatus.Initial) {
@@ -42,7 +42,7 @@ export function MainBody() {
   }, [models, fetchStatus, results]);
 
   const resetResults = () => {
-    models.showResultsButtonProvider.resetFilters();
+    models.tellSelectionCount((count) => count.resetFilters());
     main.resetFilterResults();
   };
   useBackAction(fetchStatus === FetchStatus.Fetched, resetResults);

@@ -1,7 +1,7 @@
 import type { MouseEvent } from "react";
 
 /** What counts as a control: a tap on one of these keeps the keyboard as it is. */
-const CONTROLS = "input, button, ion-button, ion-item, [role='button']";
+const CONTROLS = "input, button, ion-button, [role='button']";
 
 /** Takes the focus away from the field, which closes the on-screen keyboard. */
 export function dismissKeyboard(): void {

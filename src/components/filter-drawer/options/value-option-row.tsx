@@ -1,8 +1,8 @@
-import { IonItem, IonLabel } from "@ionic/react";
 import { checkmarkSharp } from "ionicons/icons";
 import { memo } from "react";
 import type { ValueOption } from "../../../models/drawer-filter-provider";
 import { Icon } from "../../icon/icon";
+import { ListRow } from "../../list-row/list-row";
 import type { OnSelectOption } from "./option-page-props";
 import { valueCountSuffix, valueLabel, valueSelection } from "./value-options";
 
@@ -24,20 +24,17 @@ export const ValueOptionRow = memo(function ValueOptionRow({
 }: ValueOptionRowProps) {
   const countSuffix = valueCountSuffix(record[2]);
   return (
-    <IonItem
-      button
-      detail={false}
-      lines="none"
+    <ListRow
       className={selected ? "value-option-row selected" : "value-option-row"}
       onClick={() => onSelect(...valueSelection(record))}
     >
-      <IonLabel className="value-option-label">
+      <span className="list-row__text value-option-label">
         {valueLabel(record[1])}
         {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
-      </IonLabel>
+      </span>
       {selected && (
-        <Icon slot="end" icon={checkmarkSharp} className="value-option-check" aria-label="Chosen" />
+        <Icon icon={checkmarkSharp} className="value-option-check" aria-label="Chosen" />
       )}
-    </IonItem>
+    </ListRow>
   );
 });
