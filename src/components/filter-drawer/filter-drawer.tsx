@@ -6,6 +6,7 @@ import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
 import { shouldRefreshOnClose } from "./drawer-closing";
 import type { DrawerPages as DrawerPagesComponent, DrawerSession } from "./drawer-pages";
 import "./filter-drawer.css";
+import { loadOnce } from "../../lib/load-once";
 
 /** The wait between the drawer having closed and the main list being asked to refresh. */
 const REFRESH_AFTER_CLOSE_MS = 50;
@@ -14,22 +15,9 @@ const REFRESH_AFTER_CLOSE_MS = 50;
 const PREPARE_WITHIN_MS = 10_000;
 
 type DrawerPagesCode = typeof DrawerPagesComponent;
-let drawerPagesCode: Promise<DrawerPagesCode> | undefined;
 
-/**
- * The drawer's pages are code of their own, fetched when they are first prepared. A failed
- * fetch (the link went down) is forgotten, so that the next preparation tries again.
- */
-function loadDrawerPages(): Promise<DrawerPagesCode> {
-  drawerPagesCode ??= import("./drawer-pages").then(
-    (m) => m.DrawerPages,
-    (error: unknown) => {
-      drawerPagesCode = undefined;
-      throw error;
-    },
-  );
-  return drawerPagesCode;
-}
+/** The drawer's pages are code of their own, fetched when they are first prepared. */
+const loadDrawerPages = loadOnce(() => import("./drawer-pages").then((m) => m.DrawerPages));
 
 const newSession = (): DrawerSession => ({ showResultsRequested: false });
 

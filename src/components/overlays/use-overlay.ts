@@ -1,22 +1,15 @@
 import type { AlertOptions, OverlayEventDetail, ToastOptions } from "@ionic/core/components";
 import { useCallback, useRef } from "react";
+import { loadOnce } from "../../lib/load-once";
 
 type OverlayElements = typeof import("./overlay-elements");
-
-let elements: Promise<OverlayElements> | undefined;
 
 /**
  * The alert and toast elements are in a chunk of their own: no screen draws one before the
  * user acts, so the first load leaves them out. `prefetchOverlays` fetches the chunk when the
  * app is idle, so that the first alert opens as quickly as the ones after it.
  */
-function overlayElements(): Promise<OverlayElements> {
-  elements ??= import("./overlay-elements").catch((error: unknown) => {
-    elements = undefined;
-    throw error;
-  });
-  return elements;
-}
+const overlayElements = loadOnce(() => import("./overlay-elements"));
 
 export function prefetchOverlays(): void {
   overlayElements().catch(() => {});

@@ -6,27 +6,17 @@ import { useModel } from "../../lib/use-model";
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from "../menu-ids";
 import type { SideMenuContent as SideMenuContentComponent } from "./side-menu-content";
 import "./side-menu.css";
+import { loadOnce } from "../../lib/load-once";
 
 /** The longest the rows wait for an idle moment after the main screen's first view. */
 const DRAW_ROWS_WITHIN_MS = 2000;
 
 type SideMenuContentCode = typeof SideMenuContentComponent;
-let sideMenuContentCode: Promise<SideMenuContentCode> | undefined;
 
-/**
- * The menu's entries are code of their own, fetched when they are first drawn. A failed fetch
- * (the link went down) is forgotten, so that the next attempt tries again.
- */
-function loadSideMenuContent(): Promise<SideMenuContentCode> {
-  sideMenuContentCode ??= import("./side-menu-content").then(
-    (m) => m.SideMenuContent,
-    (error: unknown) => {
-      sideMenuContentCode = undefined;
-      throw error;
-    },
-  );
-  return sideMenuContentCode;
-}
+/** The menu's entries are code of their own, fetched when they are first drawn. */
+const loadSideMenuContent = loadOnce(() =>
+  import("./side-menu-content").then((m) => m.SideMenuContent),
+);
 
 /**
  * The main screen's side menu (`LeftDrawer`): the stamp category, sharing, the companion app,

@@ -1,18 +1,9 @@
 import { type ComponentType, useEffect, useState } from "react";
 import { useAppModels } from "../../app/app-context";
+import { loadOnce } from "../../lib/load-once";
 
-type HostCode = typeof import("./update-alert-host");
-
-let hostCode: Promise<HostCode> | undefined;
-
-/** The host's code, fetched once; a failed fetch is forgotten, so that the next need retries. */
-function loadHost(): Promise<HostCode> {
-  hostCode ??= import("./update-alert-host").catch((error: unknown) => {
-    hostCode = undefined;
-    throw error;
-  });
-  return hostCode;
-}
+/** The host's code, fetched once. */
+const loadHost = loadOnce(() => import("./update-alert-host"));
 
 /** The longest the host's code waits for an idle moment after the main screen's first view. */
 const LOAD_WITHIN_MS = 3000;
