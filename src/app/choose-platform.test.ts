@@ -1,7 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it } from "vitest";
 import type { AppPlatform } from "./app-platform";
-import { chooseAppPlatform, isNativeShell, type PlatformBuilders } from "./choose-platform";
+import {
+  chooseAppPlatform,
+  isNativeShell,
+  type PlatformBuilders,
+  pageRuntime,
+} from "./choose-platform";
 
 /** What Capacitor looks for in the page to tell the shells apart. */
 const BRIDGES = {
@@ -50,9 +55,18 @@ describe("the choice of platform layer, from Capacitor's own view of the page", 
     async ({ bridge, expected, native }) => {
       simulate(bridge);
       const { builders, built } = recordingBuilders();
-      await chooseAppPlatform(Capacitor, builders);
+      await chooseAppPlatform(undefined, builders);
       expect(built).toEqual([expected]);
-      expect(isNativeShell(Capacitor)).toBe(native);
+      expect(isNativeShell()).toBe(native);
+    },
+  );
+
+  it.each(["none", "android", "ios"] as const)(
+    "tells the %s bridge apart as Capacitor's core does",
+    (bridge) => {
+      simulate(bridge);
+      expect(pageRuntime.getPlatform()).toBe(Capacitor.getPlatform());
+      expect(pageRuntime.isNativePlatform()).toBe(Capacitor.isNativePlatform());
     },
   );
 

@@ -1,4 +1,3 @@
-import { Capacitor } from "@capacitor/core";
 import { buildAppSettings } from "../config/app-settings";
 import type { AppPlatform } from "./app-platform";
 import { webPlatform } from "./web-platform";
@@ -8,6 +7,29 @@ export interface CapacitorRuntime {
   isNativePlatform(): boolean;
   getPlatform(): string;
 }
+
+/** What a native shell's bridge puts on the page before the app's scripts run. */
+interface ShellBridges {
+  androidBridge?: unknown;
+  webkit?: { messageHandlers?: { bridge?: unknown } };
+}
+
+/**
+ * The page's own view of where it runs, by the test Capacitor's core makes: the Android shell
+ * puts `androidBridge` on the page, the iOS shell a `bridge` message handler. Made here so that
+ * a browser tab need not load Capacitor's core to learn that it is a browser tab.
+ */
+export const pageRuntime: CapacitorRuntime = {
+  getPlatform() {
+    const page = globalThis as ShellBridges;
+    if (page.androidBridge) return "android";
+    if (page.webkit?.messageHandlers?.bridge) return "ios";
+    return "web";
+  },
+  isNativePlatform() {
+    return pageRuntime.getPlatform() !== "web";
+  },
+};
 
 /** Which platform layer a runtime needs: a native shell's, or the browser's. */
 export type PlatformChoice = "android" | "ios" | "web";
@@ -20,7 +42,7 @@ export function platformChoiceOf(runtime: CapacitorRuntime): PlatformChoice {
 }
 
 /** Whether the app runs inside one of the native shells. */
-export function isNativeShell(runtime: CapacitorRuntime = Capacitor): boolean {
+export function isNativeShell(runtime: CapacitorRuntime = pageRuntime): boolean {
   return platformChoiceOf(runtime) !== "web";
 }
 
@@ -43,7 +65,7 @@ const BUILDERS: PlatformBuilders = {
  * shell, the browser's one everywhere else.
  */
 export async function chooseAppPlatform(
-  runtime: CapacitorRuntime = Capacitor,
+  runtime: CapacitorRuntime = pageRuntime,
   builders: PlatformBuilders = BUILDERS,
 ): Promise<AppPlatform> {
   const choice = platformChoiceOf(runtime);

@@ -1,4 +1,4 @@
-import { Capacitor } from "@capacitor/core";
+import { isNativeShell } from "./choose-platform";
 
 /** Where the build puts the service worker (see tools/pwa-config.ts). */
 const SERVICE_WORKER_URL = "/sw.js";
@@ -26,7 +26,7 @@ for (const type of ["pointerdown", "keydown"] as const) {
  * shell; once they have, nothing is reloaded under them, and the next start is the new one.
  */
 export function registerServiceWorker(): void {
-  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || Capacitor.isNativePlatform()) {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator) || isNativeShell()) {
     return;
   }
   const register = async () => {

@@ -1,4 +1,3 @@
-import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { OpfsFileBackend } from "../box-store/files/opfs-backend";
 import { type AppSettings, buildAppSettings } from "../config/app-settings";
 import { systemClock } from "../platform/clock";
@@ -6,20 +5,24 @@ import { browserConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { fetchHttpClient } from "../platform/http";
 import { fixedPackageInfo } from "../platform/package-info";
-import { CapacitorPreferences, type Preferences } from "../platform/preferences";
+import { type Preferences, StoragePreferences } from "../platform/preferences";
 import { browserShareSheet } from "../platform/share";
 import { servedVersionSource } from "../platform/store-version";
 import { browserUrlLauncher } from "../platform/url-launcher";
 import type { AppPlatform } from "./app-platform";
 
 /**
- * The facilities of a browser tab: files in its private file system, Capacitor's preferences
- * (its browser implementation, over local storage), the browser's online status, fetch, and
- * new tabs for the addresses it opens.
- *
- * The two Capacitor facilities are their browser implementations used directly, not through
- * the plugin registry, which would load each of them with a request of its own during
- * start-up: preferences are read before the first frame, the online status on the first one.
+ * Where Capacitor's Preferences keeps a key in a browser's local storage: the native shells
+ * use the plugin itself, and a tab keeps its values under the same names, as the same JSON.
+ */
+export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
+
+/**
+ * The facilities of a browser tab: files in its private file system, preferences in local
+ * storage (laid out as Capacitor's Preferences lays them out in a browser), the browser's
+ * online status (what Capacitor's Network reads in a browser), fetch, and new tabs for the
+ * addresses it opens. Neither needs Capacitor's code in a tab: the first download leaves it
+ * out, and nothing is fetched for them during start-up.
  */
 export function webPlatform(
   settings: Pick<AppSettings, "storePageUrl"> = buildAppSettings(),
@@ -31,7 +34,9 @@ export function webPlatform(
     // The private file system has no directories of its own to choose: its root is ours.
     documentsDirectory: async () => "",
     preferences: () => {
-      preferences ??= CapacitorPreferences.load(new PreferencesWeb());
+      preferences ??= Promise.resolve(
+        new StoragePreferences(globalThis.localStorage, WEB_PREFERENCES_PREFIX),
+      );
       return preferences;
     },
     http: {
