@@ -1,5 +1,5 @@
 import { IonMenu } from "@ionic/react";
-import { useCallback, useEffect, useRef, useState } from "react";
+import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
@@ -44,16 +44,24 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
   // The pages' code, once it has loaded; until then there is nothing to draw.
   const [DrawerPages, setDrawerPages] = useState<{ code: DrawerPagesCode } | undefined>();
 
-  const prepare = useCallback(() => {
+  // The session the next opening gets, made once, so that a preparation while idle and one
+  // for an opening that interrupts it agree on it (a different key would draw the pages twice).
+  const nextSession = useRef<{ state: DrawerSession; key: number }>(undefined);
+
+  /** Draws the next opening's pages: at once for an opening, as a transition while idle. */
+  const prepare = useCallback((urgency: "now" | "idle") => {
+    const update = urgency === "now" ? (change: () => void) => change() : startTransition;
     loadDrawerPages().then(
-      (code) => setDrawerPages((loaded) => loaded ?? { code }),
+      (code) => update(() => setDrawerPages((loaded) => loaded ?? { code })),
       () => {},
     );
-    setSession((s) => s ?? { state: newSession(), key: ++made.current });
+    nextSession.current ??= { state: newSession(), key: ++made.current };
+    const next = nextSession.current;
+    update(() => setSession((s) => s ?? next));
   }, []);
   const prepareWhenIdle = useCallback(() => {
     cancelPreparing.current();
-    cancelPreparing.current = models.firstScreen.whenIdle(prepare, PREPARE_WITHIN_MS);
+    cancelPreparing.current = models.firstScreen.whenIdle(() => prepare("idle"), PREPARE_WITHIN_MS);
   }, [models, prepare]);
 
   useEffect(() => {
@@ -63,12 +71,13 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
 
   const willOpen = () => {
     cancelPreparing.current();
-    prepare();
+    prepare("now");
     setOpenings((n) => n + 1);
   };
 
   const dispose = () => {
     const ended = ending.current;
+    nextSession.current = undefined;
     setSession(undefined);
     prepareWhenIdle();
     if (ended === undefined) return;
