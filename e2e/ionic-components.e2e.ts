@@ -126,11 +126,16 @@ describe("Ionic's components in the production build", () => {
       "ion-toolbar",
       "ion-title",
       "ion-buttons",
-      "ion-button",
+      "ion-ripple-effect",
       "ion-icon",
       "ion-content",
     ]);
     await expect.poll(() => iconDrawn(main.locator("ion-header ion-icon").first())).toBe(true);
+    const menuButton = main.getByRole("button", { name: "Open menu" });
+    await expect.poll(() => menuButton.isEnabled()).toBe(true);
+    const press = await pressWithoutLifting(menuButton);
+    await expect.poll(press.waves, { message: "ripple waves under the finger" }).toBeGreaterThan(0);
+    await press.lift();
     const bar = await main.locator("ion-header ion-toolbar").boundingBox();
     expect(bar).toMatchObject({ x: 0, y: 0, width: 360 });
     const body = main.locator("ion-content").filter({ has: page.locator(".stamp-gallery") });
@@ -159,7 +164,7 @@ describe("Ionic's components in the production build", () => {
     await help.tap();
 
     const helpPage = await shownPage(page, "help-page");
-    await expectHydrated(helpPage, ["ion-button.back-button"]);
+    await expectHydrated(helpPage, [".back-button ion-ripple-effect", ".back-button ion-icon"]);
     await helpPage.getByRole("button", { name: "Back" }).tap();
     await shownPage(page, "main-page");
     expect(new URL(page.url()).pathname).toBe("/");
@@ -168,7 +173,7 @@ describe("Ionic's components in the production build", () => {
 
   test("the search bar: the drop-down switches the kind, the field takes text, a toast warns", async () => {
     const bar = main.locator(".android-text-field").first();
-    await expectHydrated(bar, ["ion-button", "ion-icon"]);
+    await expectHydrated(bar, [".search-button ion-ripple-effect", "ion-icon"]);
     const select = bar.locator("select.search-kind");
     const shownKind = () =>
       select.evaluate((element: HTMLSelectElement) => element.selectedOptions[0]?.textContent);
@@ -229,7 +234,7 @@ describe("Ionic's components in the production build", () => {
     await search(SEARCH);
     await main.locator(".result-cell").first().click();
     const details = await shownPage(page, "item-details-page");
-    await expectHydrated(details, ["ion-button.back-button", "ion-content"]);
+    await expectHydrated(details, [".back-button ion-ripple-effect", "ion-content"]);
     await details.locator(".item-details-footer").getByText("See on Lumeron").waitFor();
     expect(new URL(page.url()).searchParams.get("itemId")).toMatch(/^\d+$/);
     await details.getByRole("button", { name: "Back" }).tap();
@@ -249,6 +254,30 @@ describe("Ionic's components in the production build", () => {
     await alert.getByRole("button", { name: "Ok" }).click();
     await alert.waitFor({ state: "detached" });
     expect(new URL(page.url()).pathname).toBe("/");
+  });
+
+  test("while a list loads, the title bar's menu button is dimmed and a tap on it opens nothing", async () => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(
+      (url) => url.href.startsWith(app.serviceUrl) && url.pathname.includes("/list/"),
+      async (route) => {
+        await held;
+        await route.continue();
+      },
+    );
+    await search("Washington");
+    const button = main.getByRole("button", { name: "Open menu" });
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    expect(await button.evaluate((element) => getComputedStyle(element).opacity)).toBe("0.5");
+    await button.tap({ force: true });
+    release();
+    await main.locator(".stamp-results-count").waitFor({ state: "visible" });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    expect(await page.locator("ion-menu.side-menu.show-menu").count()).toBe(0);
+    expect(await isMenuOpen(page.locator("ion-menu.side-menu"))).toBe(false);
   });
 
   test("a modal: a 401 from the list shows the forced-update dialog, which Escape does not close", async () => {

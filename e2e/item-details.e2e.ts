@@ -44,7 +44,7 @@ const RED = "rgb(244, 67, 54)";
 const DAY_MS = 86_400_000;
 
 const rows = (item: Locator) => item.locator(".item-detail-row");
-const heart = (item: Locator) => item.locator("ion-button.favourite-button");
+const heart = (item: Locator) => item.locator("button.favourite-button");
 /** Whether the heart shows the item as a favourite: red rather than white. */
 const isRedHeart = (item: Locator) =>
   heart(item).evaluate((button) => button.classList.contains("is-favourite"));
@@ -342,7 +342,7 @@ describe("the item screen", () => {
     const offline = await shownPage(page, "item-details-page");
     await offline.getByText("No internet. Check connection.", { exact: true }).waitFor();
     expect(await rows(offline).count()).toBe(0);
-    expect(await offline.locator("ion-button.favourite-button").count()).toBe(0);
+    expect(await offline.locator("button.favourite-button").count()).toBe(0);
   });
 
   /**

@@ -1,6 +1,6 @@
-import { IonButton, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
+import { IconButton } from "../button/button";
 import { BACK_ICON } from "../icon/first-screen-icons";
-import { Icon } from "../icon/icon";
 import { goBackFrom } from "./go-back";
 import "./back-button.css";
 
@@ -8,8 +8,12 @@ import "./back-button.css";
 export function BackButton() {
   const router = useIonRouter();
   return (
-    <IonButton className="back-button" aria-label="Back" onClick={() => goBackFrom(router)}>
-      <Icon slot="icon-only" icon={BACK_ICON} aria-hidden="true" />
-    </IonButton>
+    <IconButton
+      toolbar
+      className="back-button"
+      aria-label="Back"
+      icon={BACK_ICON}
+      onClick={() => goBackFrom(router)}
+    />
   );
 }

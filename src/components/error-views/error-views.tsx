@@ -1,6 +1,6 @@
-import { IonButton } from "@ionic/react";
 import type { ReactNode } from "react";
 import type { SearchTypes } from "../../catalogue/search-types";
+import { Button } from "../button/button";
 import { AndroidTextField } from "../search-bar/android-text-field";
 import "./error-views.css";
 
@@ -9,9 +9,9 @@ export function ErrorMainScreen({ text, onRetry }: { text: string; onRetry: () =
   return (
     <div className="status-view" role="alert">
       <p className="status-view-box status-view-error">{text}</p>
-      <IonButton className="status-view-retry" expand="block" onClick={onRetry}>
+      <Button className="status-view-retry" expand="block" onClick={onRetry}>
         Retry
-      </IonButton>
+      </Button>
     </div>
   );
 }
@@ -22,9 +22,9 @@ export function NoInternetMain({ onRetry }: { onRetry: () => void }) {
     <div className="status-view" role="alert">
       <p className="status-view-title">No internet</p>
       <p className="status-view-text">Check internet connection</p>
-      <IonButton className="status-view-retry" expand="block" onClick={onRetry}>
+      <Button className="status-view-retry" expand="block" onClick={onRetry}>
         Retry
-      </IonButton>
+      </Button>
     </div>
   );
 }

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonTitle } from "@ionic/react";
+import { IonButtons, IonTitle } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
-import { Icon } from "../icon/icon";
+import { IconButton } from "../button/button";
 import { closeIconAction, FILTER_DEBOUNCE_MS, TextDebouncer } from "./favorites-view";
 
 /**
@@ -73,13 +73,14 @@ export function FavoritesSearchBar({
       </IonTitle>
       <IonButtons slot="end">
         {open ? (
-          <IonButton aria-label="Close search" onClick={closeTapped}>
-            <Icon slot="icon-only" icon={close} />
-          </IonButton>
+          <IconButton toolbar aria-label="Close search" icon={close} onClick={closeTapped} />
         ) : (
-          <IonButton aria-label="Search favorites" onClick={() => setOpen(true)}>
-            <Icon slot="icon-only" icon={search} />
-          </IonButton>
+          <IconButton
+            toolbar
+            aria-label="Search favorites"
+            icon={search}
+            onClick={() => setOpen(true)}
+          />
         )}
       </IonButtons>
     </>

@@ -1,7 +1,6 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton } from "@ionic/react";
 import { close } from "ionicons/icons";
-import { Icon } from "../icon/icon";
+import { IconButton } from "../button/button";
 import { FILTER_DRAWER_ID } from "../menu-ids";
 
 /** Closes the filter drawer, whichever page it shows. */
@@ -21,15 +20,14 @@ export function FiltersLabel({ text, tone }: { text: string; tone: "blue" | "red
 /** The drawer's close button. */
 export function CloseFiltersIconButton() {
   return (
-    <IonButton
+    <IconButton
       fill="clear"
       className="close-filters-button"
       aria-label="Close filters"
       title="Close filters"
+      icon={close}
       onClick={() => void closeFilterDrawer()}
-    >
-      <Icon slot="icon-only" icon={close} />
-    </IonButton>
+    />
   );
 }
 

@@ -1,4 +1,3 @@
-import { IonButton } from "@ionic/react";
 import { useEffect } from "react";
 import { useAppModels } from "../../app/app-context";
 import { type ActionTypes, actionTypeName } from "../../catalogue/action-types";
@@ -8,6 +7,7 @@ import {
   type ValueOption,
 } from "../../models/drawer-filter-provider";
 import { FetchStatus } from "../../models/fetch-status";
+import { Button } from "../button/button";
 import { CustomLoading } from "../custom-loading/custom-loading";
 import { closeFilterDrawer } from "./drawer-controls";
 import { kindPageView, SOMETHING_WENT_WRONG } from "./drawer-view";
@@ -70,9 +70,9 @@ export function FilterInDrawerResults({
           </h2>
           <p className="kind-error__text">{errorMessage ?? SOMETHING_WENT_WRONG}</p>
           <div className="kind-error__actions">
-            <IonButton fill="clear" onClick={() => void closeFilterDrawer()}>
+            <Button fill="clear" onClick={() => void closeFilterDrawer()}>
               OK
-            </IonButton>
+            </Button>
           </div>
         </div>
       );

@@ -1,4 +1,3 @@
-import { IonButton } from "@ionic/react";
 import { arrowDown } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
 import { useAppModels } from "../../app/app-context";
@@ -6,6 +5,7 @@ import type { ActionTypes } from "../../catalogue/action-types";
 import { UrlManager } from "../../catalogue/url-manager";
 import { useObservableText } from "../../lib/use-observable-text";
 import { useWithConnection } from "../alerts/use-alert-message";
+import { Button } from "../button/button";
 import { Icon } from "../icon/icon";
 import { useAlert } from "../overlays/use-overlay";
 import { removeSearchFilter } from "./drawer-actions";
@@ -78,9 +78,9 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
       <div className="filters-list__header">
         <CloseFiltersIconButton />
         <h2 className="filters-list__title">Filters</h2>
-        <IonButton fill="clear" className="filters-list__reset" onClick={showDialogBeforeReset}>
+        <Button fill="clear" className="filters-list__reset" onClick={showDialogBeforeReset}>
           Reset
-        </IonButton>
+        </Button>
       </div>
       <hr className="filters-list__divider" />
       <div className="filters-list__rows" ref={listRef} onScroll={scroll.onScroll}>

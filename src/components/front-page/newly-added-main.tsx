@@ -1,9 +1,10 @@
-import { IonButton, useIonRouter } from "@ionic/react";
+import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
 import { useAppModels } from "../../app/app-context";
 import { Routes } from "../../app/routes";
 import { useModel } from "../../lib/use-model";
 import type { NewlyAddedItem } from "../../models/newly-added-provider";
+import { Button } from "../button/button";
 import { useOpenItem } from "../open-item/use-open-item";
 import { ItemPictureGrid } from "./item-picture-grid";
 import { stripView } from "./newly-added-view";
@@ -58,14 +59,14 @@ function NewlyAddedStrip({
           Newly added
         </h2>
         {seeAll && (
-          <IonButton
+          <Button
             fill="clear"
             size="small"
             className="newly-added-see-all"
             onClick={() => router.push(Routes.newlyAdded, "forward")}
           >
             See all
-          </IonButton>
+          </Button>
         )}
       </div>
       <ItemPictureGrid items={items} onTap={openItem} />

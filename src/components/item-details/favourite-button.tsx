@@ -1,6 +1,5 @@
-import { IonButton } from "@ionic/react";
 import { heart } from "ionicons/icons";
-import { Icon } from "../icon/icon";
+import { IconButton } from "../button/button";
 
 /** The heart in the title bar: red for a favourite, white otherwise. */
 export function FavouriteButton({
@@ -11,14 +10,14 @@ export function FavouriteButton({
   onTap: () => void;
 }) {
   return (
-    <IonButton
+    <IconButton
+      toolbar
       className={`favourite-button${isFavourite ? " is-favourite" : ""}`}
       aria-label={isFavourite ? "Delete from favorites" : "Add to favorites"}
       aria-pressed={isFavourite}
+      icon={heart}
       onClick={onTap}
-    >
-      <Icon slot="icon-only" icon={heart} />
-    </IonButton>
+    />
   );
 }
 

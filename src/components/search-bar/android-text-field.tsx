@@ -1,9 +1,8 @@
-import { IonButton } from "@ionic/react";
 import { type KeyboardEvent, useRef, useState } from "react";
 import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
 import { useWindowWidth } from "../../lib/use-window-size";
+import { IconButton } from "../button/button";
 import { SEARCH_ICON } from "../icon/first-screen-icons";
-import { Icon } from "../icon/icon";
 import {
   flexFactors,
   MAX_SEARCH_LENGTH,
@@ -84,16 +83,15 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
           }}
           onKeyDown={onKeyDown}
         />
-        <IonButton
+        <IconButton
           className="search-button"
           fill="clear"
           shape="round"
           aria-label={SEARCH_HINT}
+          icon={SEARCH_ICON}
           disabled={!enabled}
           onClick={send}
-        >
-          <Icon slot="icon-only" icon={SEARCH_ICON} />
-        </IonButton>
+        />
       </span>
     </div>
   );

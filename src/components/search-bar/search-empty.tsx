@@ -1,7 +1,7 @@
-import { IonButton } from "@ionic/react";
 import { useAppModels } from "../../app/app-context";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { UrlManager } from "../../catalogue/url-manager";
+import { Button } from "../button/button";
 import { AndroidTextField } from "./android-text-field";
 import { shownQuery } from "./search-query";
 import "./search-empty.css";
@@ -38,9 +38,9 @@ export function SearchEmpty({
           <strong>{shownQuery(emptySearchText)}</strong>
         </p>
         <p className="search-empty-hint">{TRY_AGAIN_TEXT}</p>
-        <IonButton className="search-empty-back" onClick={goBack}>
+        <Button className="search-empty-back" onClick={goBack}>
           {GO_BACK_TEXT}
-        </IonButton>
+        </Button>
       </div>
     </div>
   );

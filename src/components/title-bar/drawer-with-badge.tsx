@@ -1,5 +1,4 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton } from "@ionic/react";
 import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
 import { UrlManager } from "../../catalogue/url-manager";
@@ -7,8 +6,8 @@ import { useModel } from "../../lib/use-model";
 import { useObservableText } from "../../lib/use-observable-text";
 import { FetchStatus } from "../../models/fetch-status";
 import { useConnectionAlert } from "../alerts/use-alert-message";
+import { IconButton } from "../button/button";
 import { FILTER_ICON } from "../icon/first-screen-icons";
-import { Icon } from "../icon/icon";
 import { FILTER_DRAWER_ID } from "../menu-ids";
 import { badgeCount } from "./badge-count";
 import "./title-bar-buttons.css";
@@ -39,13 +38,13 @@ export function DrawerWithBadge() {
 
   return (
     <div className="drawer-with-badge">
-      <IonButton
+      <IconButton
+        toolbar
         className="title-bar-button"
         aria-label="Open filters"
+        icon={FILTER_ICON}
         onClick={() => void openFilters()}
-      >
-        <Icon slot="icon-only" icon={FILTER_ICON} />
-      </IonButton>
+      />
       <span className="filter-badge">{count}</span>
     </div>
   );

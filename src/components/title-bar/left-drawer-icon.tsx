@@ -1,10 +1,9 @@
 import { menuController } from "@ionic/core/components";
-import { IonButton } from "@ionic/react";
 import { useAppModels } from "../../app/app-context";
 import { useModel } from "../../lib/use-model";
 import { FetchStatus } from "../../models/fetch-status";
+import { IconButton } from "../button/button";
 import { MENU_ICON } from "../icon/first-screen-icons";
-import { Icon } from "../icon/icon";
 import { SIDE_MENU_ID } from "../menu-ids";
 import "./title-bar-buttons.css";
 
@@ -12,13 +11,13 @@ import "./title-bar-buttons.css";
 export function LeftDrawerIcon() {
   const main = useModel(useAppModels().mainScreenProvider);
   return (
-    <IonButton
+    <IconButton
+      toolbar
       className="title-bar-button"
       aria-label="Open menu"
+      icon={MENU_ICON}
       disabled={main.fetchStatus === FetchStatus.Loading}
       onClick={() => void menuController.open(SIDE_MENU_ID)}
-    >
-      <Icon slot="icon-only" icon={MENU_ICON} />
-    </IonButton>
+    />
   );
 }

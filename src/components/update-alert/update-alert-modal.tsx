@@ -1,8 +1,8 @@
 import { modalController } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-modal.js";
-import { IonButton } from "@ionic/react";
 import { useEffect, useState } from "react";
 import { createPortal } from "react-dom";
+import { Button } from "../button/button";
 import "./update-alert.css";
 
 // Registered here, with the alert's code: the first screen has no modal.
@@ -58,9 +58,9 @@ export function UpdateAlertModal({ onUpdateNow, onDidDismiss }: UpdateAlertModal
         {UPDATE_ALERT_TITLE}
       </h2>
       <p className="update-alert__message">{UPDATE_ALERT_MESSAGE}</p>
-      <IonButton className="update-alert__button" expand="block" onClick={onUpdateNow}>
+      <Button className="update-alert__button" expand="block" onClick={onUpdateNow}>
         {UPDATE_ALERT_BUTTON}
-      </IonButton>
+      </Button>
     </div>,
     content,
   );

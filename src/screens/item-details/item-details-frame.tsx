@@ -1,17 +1,9 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from "@ionic/react";
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { BackButton } from "../../components/back-button/back-button";
+import { IconButton } from "../../components/button/button";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
-import { Icon } from "../../components/icon/icon";
 import { FavouriteButtonSpace } from "../../components/item-details/favourite-button";
 import "../../components/item-details/item-details.css";
 
@@ -41,9 +33,13 @@ export function ItemDetailsFrame({
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             {heart}
-            <IonButton className="share-button" aria-label="Share" onClick={onShare}>
-              <Icon slot="icon-only" icon={shareSocial} />
-            </IonButton>
+            <IconButton
+              toolbar
+              className="share-button"
+              aria-label="Share"
+              icon={shareSocial}
+              onClick={onShare}
+            />
           </IonButtons>
         </IonToolbar>
       </IonHeader>

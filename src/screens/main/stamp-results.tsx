@@ -1,5 +1,5 @@
-import { IonButton } from "@ionic/react";
 import type { SearchTypes } from "../../catalogue/search-types";
+import { Button } from "../../components/button/button";
 import { NearViewportGroup } from "../../components/network-image/near-viewport-group";
 import { useOpenItem } from "../../components/open-item/use-open-item";
 import { PictureCell } from "../../components/picture-grid/picture-cell";
@@ -35,9 +35,9 @@ export function StampResults({
       <AndroidTextField searchTypes={searchTypes} />
       <div className="stamp-results-header">
         <span className="stamp-results-count">{resultsCountText(results.length)}</span>
-        <IonButton fill="clear" className="stamp-results-reset" onClick={onReset}>
+        <Button fill="clear" className="stamp-results-reset" onClick={onReset}>
           Reset
-        </IonButton>
+        </Button>
       </div>
       <div className="result-grid">
         {chunkStarts(results.length, CELLS_PER_CHUNK).map((start) => (

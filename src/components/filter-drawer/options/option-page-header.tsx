@@ -1,6 +1,5 @@
-import { IonButton } from "@ionic/react";
 import { arrowBackSharp } from "ionicons/icons";
-import { Icon } from "../../icon/icon";
+import { IconButton } from "../../button/button";
 import { dismissKeyboard } from "./dismiss-keyboard";
 
 /** The back arrow and the page title; the arrow closes the keyboard before going back. */
@@ -20,15 +19,14 @@ export function OptionPageHeader({
   return (
     <div className="option-page-header">
       <div className="option-page-back">
-        <IonButton
+        <IconButton
           fill="clear"
           shape="round"
           className={`option-page-arrow ${arrowClassName}`}
           aria-label="Back"
+          icon={arrowBackSharp}
           onClick={back}
-        >
-          <Icon slot="icon-only" icon={arrowBackSharp} />
-        </IonButton>
+        />
       </div>
       <h2 className="option-page-title">{title}</h2>
     </div>
