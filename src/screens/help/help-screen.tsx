@@ -20,14 +20,27 @@ function Divider() {
   return <hr className="help-divider" />;
 }
 
+/**
+ * One way of finding items. Sections below the screen's first view are left out of its first
+ * layout and paint until they scroll near; the picture's size is known before it arrives, so
+ * nothing moves when it does.
+ */
 function Section({ section }: { section: HelpSection }) {
+  const [width, height] = section.pictureSize;
   return (
-    <>
+    <section className="help-section">
       <Divider />
       <h2 className="help-heading">{section.heading}</h2>
       <p className="help-text">{section.text}</p>
-      <img className="help-picture" src={assetUrl(section.picture)} alt={section.pictureAlt} />
-    </>
+      <img
+        className="help-picture"
+        src={assetUrl(section.picture)}
+        alt={section.pictureAlt}
+        width={width}
+        height={height}
+        decoding="async"
+      />
+    </section>
   );
 }
 

@@ -1,5 +1,7 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
-import { introParts, versionLine } from "./help-texts";
+import { HELP_SECTIONS, introParts, versionLine } from "./help-texts";
 
 describe("the version line", () => {
   it.each([
@@ -26,4 +28,17 @@ describe("the intro", () => {
       "Tessary provides a comprehensive catalog of US stamps and US revenue stamps created by contributing collectors on Lumeron.",
     );
   });
+});
+
+describe("the sections' pictures", () => {
+  it.each(HELP_SECTIONS.map((section) => [section.picture, section.pictureSize] as const))(
+    "%s has the size its section declares, %j",
+    (picture, size) => {
+      // A PNG's width and height are the first two numbers of its header chunk.
+      const file = readFileSync(
+        fileURLToPath(new URL(`../../../public/${picture}`, import.meta.url)),
+      );
+      expect([file.readUInt32BE(16), file.readUInt32BE(20)]).toEqual(size);
+    },
+  );
 });

@@ -17,6 +17,8 @@ export interface HelpSection {
   readonly text: string;
   readonly picture: string;
   readonly pictureAlt: string;
+  /** The picture's width and height in pixels, as tools/make-assets.ts draws it. */
+  readonly pictureSize: readonly [number, number];
 }
 
 export const HELP_SECTIONS: readonly HelpSection[] = [
@@ -25,18 +27,21 @@ export const HELP_SECTIONS: readonly HelpSection[] = [
     text: "Filter the stamps using a variety of filter options: Years, Countries, Face Values and many others.",
     picture: "assets/filters.png",
     pictureAlt: "The filter button in the title bar and the filter drawer",
+    pictureSize: [600, 400],
   },
   {
     heading: "Search",
     text: "Use our catalog search to quickly find a specific item, but to enjoy the extensiveness of our community-based catalogs we recommend our extensive browsing and filtering tool.",
     picture: "assets/search.png",
     pictureAlt: "The search bar with its kind drop-down",
+    pictureSize: [600, 200],
   },
   {
     heading: "Remove selected filters",
     text: "See currently selected filters and remove any by tapping a Reset button",
     picture: "assets/reset.png",
     pictureAlt: "The result count with its Reset link",
+    pictureSize: [600, 300],
   },
 ];
 
