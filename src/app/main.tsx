@@ -24,9 +24,12 @@ import { startApp } from "./start-up";
 
 // The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
 // A native shell's web view gets no close requests: its back button arrives as "backbutton".
+// Ionic's back handling is switched on in both rather than left to its guess of a native shell,
+// which it makes once, from Capacitor's global object, before the platform layer has loaded.
 // The page transition is handed over rather than left for Ionic to fetch at the first one.
 setupIonicReact({
   mode: "md",
+  hardwareBackButton: true,
   experimentalCloseWatcher: !isNativeShell(),
   navAnimation: mdTransitionAnimation,
 });
