@@ -349,16 +349,19 @@ describe("the help screen", () => {
       const version = `Version: ${packageJson.version}, 15.04.25 \u2764`;
       await expect.poll(() => column.locator(".help-version").innerText()).toBe(version);
 
+      // The column's elements in reading order; each explanation is a section of its own.
       const elements = await column.evaluate((element) =>
-        [...element.children].map((child) => ({
-          tag: child.tagName.toLowerCase(),
-          text: child.textContent,
-          picture: child instanceof HTMLImageElement ? new URL(child.src).pathname : undefined,
-          loaded:
-            child instanceof HTMLImageElement
-              ? child.complete && child.naturalWidth > 0
-              : undefined,
-        })),
+        [...element.children]
+          .flatMap((child) => (child.localName === "section" ? [...child.children] : [child]))
+          .map((child) => ({
+            tag: child.tagName.toLowerCase(),
+            text: child.textContent,
+            picture: child instanceof HTMLImageElement ? new URL(child.src).pathname : undefined,
+            loaded:
+              child instanceof HTMLImageElement
+                ? child.complete && child.naturalWidth > 0
+                : undefined,
+          })),
       );
       const divider = { tag: "hr", text: "" };
       const heading = (text: string) => ({ tag: "h2", text });
