@@ -66,6 +66,15 @@ function contentBackground(content: Locator): Promise<string> {
   });
 }
 
+/** The side menu's entries in order, browsing US stamps in the light theme. */
+const US_STAMPS_ENTRIES_IN_LIGHT_THEME = [
+  "Browse revenue stamps",
+  "Share",
+  "Identify Stamps",
+  "Favorites",
+  "Help",
+  "Light theme",
+];
 describe("the side menu", () => {
   const journeys = phoneJourneys();
   let context: BrowserContext;
@@ -82,14 +91,7 @@ describe("the side menu", () => {
 
   test("lists its entries in order, in white bold 16-pixel text on the brand blue", async () => {
     const menu = await openSideMenu(page);
-    expect(await entryTexts(menu)).toEqual([
-      "Browse revenue stamps",
-      "Share",
-      "Identify Stamps",
-      "Favorites",
-      "Help",
-      "Light theme",
-    ]);
+    expect(await entryTexts(menu)).toEqual(US_STAMPS_ENTRIES_IN_LIGHT_THEME);
     const label = menu.locator(".side-menu-row .side-menu-text").first();
     expect(await colourOf(label, "color")).toBe(WHITE);
     expect(await label.evaluate((element) => getComputedStyle(element).fontWeight)).toBe("700");
@@ -235,14 +237,7 @@ describe("the side menu's entries, while their code cannot be fetched", () => {
 
     await page.unroute(MENU_ENTRIES_CODE);
     const reopened = await openSideMenu(page);
-    expect(await entryTexts(reopened)).toEqual([
-      "Browse revenue stamps",
-      "Share",
-      "Identify Stamps",
-      "Favorites",
-      "Help",
-      "Light theme",
-    ]);
+    expect(await entryTexts(reopened)).toEqual(US_STAMPS_ENTRIES_IN_LIGHT_THEME);
     await menuEntry(page, "Help").tap();
     await shownPage(page, "help-page");
     expect(
