@@ -2,12 +2,10 @@ import type { SearchTypes } from "../../catalogue/search-types";
 import { Button } from "../../components/button/button";
 import { NearViewportGroup } from "../../components/network-image/near-viewport-group";
 import { useOpenItem } from "../../components/open-item/use-open-item";
+import { chunkStarts } from "../../components/picture-grid/chunk-starts";
 import { PictureCell } from "../../components/picture-grid/picture-cell";
-import {
-  chunkStarts,
-  useProgressiveCount,
-} from "../../components/picture-grid/use-progressive-count";
 import { AndroidTextField } from "../../components/search-bar/android-text-field";
+import { type FillPace, useProgressiveCount } from "../../lib/use-progressive-count";
 import type { ItemRow } from "../../models/main-screen-provider";
 import { resultCellOf, resultsCountText } from "./results-count";
 import "./stamp-results.css";
@@ -17,6 +15,12 @@ import "./stamp-results.css";
  * time, so that scrolling a long grid costs the browser a few checks per frame, not hundreds.
  */
 const CELLS_PER_CHUNK = 30;
+
+/**
+ * The cells filled with their pictures: a phone's screenful of rows and a little more at
+ * once, then a whole number of three-cell rows at a time.
+ */
+const RESULTS_PACE: FillPace = { first: 24, step: 60 };
 
 /** The filter results: the search bar, the count line with "Reset", and the picture grid. */
 export function StampResults({
@@ -29,7 +33,7 @@ export function StampResults({
   onReset: () => void;
 }) {
   const openItem = useOpenItem();
-  const filled = useProgressiveCount(results);
+  const filled = useProgressiveCount(results, RESULTS_PACE);
   return (
     <div className="stamp-results">
       <AndroidTextField searchTypes={searchTypes} />
