@@ -1,6 +1,6 @@
 import type { BrowserContext, BrowserContextOptions, Locator, Page } from "playwright-core";
 import { describe, expect, inject, test } from "vitest";
-import { openFrontPage as openFrontPageWithCount, search } from "./support/app-pages";
+import { allDrawn, openFrontPage as openFrontPageWithCount, search } from "./support/app-pages";
 import { collectPageErrors } from "./support/browser";
 import { setFault } from "./support/faults";
 import { phoneJourneys, SHOTS } from "./support/journeys";
@@ -80,6 +80,7 @@ interface ShownOption {
  * the drawn text: rows far down the list are not drawn until they scroll near.
  */
 async function shownOptions(optionPage: Locator): Promise<ShownOption[]> {
+  await allDrawn(optionPage);
   const texts = await optionPage
     .locator(".value-option-label, .numeric-option-text")
     .allTextContents();

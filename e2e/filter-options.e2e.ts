@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { openFrontPage } from "./support/app-pages";
+import { allDrawn, openFrontPage } from "./support/app-pages";
 import { phoneJourneys, SHOTS } from "./support/journeys";
 import { serviceClient } from "./support/service-client";
 
@@ -83,10 +83,12 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
   const texts = (items: Locator) => items.evaluateAll((all) => all.map((e) => e.textContent ?? ""));
 
   async function shownRows(page: Locator): Promise<Shown[]> {
+    await allDrawn(page);
     return (await texts(page.locator(".value-option-label"))).map(parseShown);
   }
 
   async function shownCells(page: Locator): Promise<Shown[]> {
+    await allDrawn(page);
     return (await texts(page.locator(".numeric-option-text"))).map(parseShown);
   }
 

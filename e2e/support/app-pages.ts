@@ -36,3 +36,8 @@ export async function boxOf(locator: Locator) {
 export async function startInDarkTheme(target: Pick<BrowserContext, "addInitScript">) {
   await target.addInitScript(() => localStorage.setItem("CapacitorStorage.isDarkTheme", "true"));
 }
+
+/** Waits until a page of values has drawn every row or cell that stood in as an empty slot. */
+export async function allDrawn(optionPage: Locator): Promise<void> {
+  await expect.poll(() => optionPage.locator(".option-slot").count()).toBe(0);
+}

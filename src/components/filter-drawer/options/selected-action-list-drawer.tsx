@@ -1,10 +1,13 @@
 import { useMemo, useState } from "react";
+import { useProgressiveCount } from "../../../lib/use-progressive-count";
 import { dismissKeyboardOnBareTap } from "./dismiss-keyboard";
 import { OptionFilterField } from "./option-filter-field";
 import { INITIAL_SORT_SELECTION, pressSortButton } from "./option-order";
+import { VALUE_ROWS_PACE } from "./option-pace";
 import { OptionPageHeader } from "./option-page-header";
 import type { SelectedActionListDrawerProps } from "./option-page-props";
 import { OrderToggle } from "./order-toggle";
+import { PendingSlots } from "./pending-slots";
 import { selectedIdOf } from "./selected-choice";
 import { ValueOptionRow } from "./value-option-row";
 import {
@@ -33,6 +36,7 @@ export function SelectedActionListDrawer({
     () => shownValueOptions(options, kind, typed, sortSelection),
     [options, kind, typed, sortSelection],
   );
+  const drawn = useProgressiveCount(shownOptions, VALUE_ROWS_PACE);
   const selectedId = selectedIdOf(kind);
 
   return (
@@ -55,7 +59,7 @@ export function SelectedActionListDrawer({
         />
       </div>
       <div className="option-scroller">
-        {shownOptions.map((record) => (
+        {shownOptions.slice(0, drawn).map((record) => (
           <ValueOptionRow
             key={record[0]}
             record={record}
@@ -63,6 +67,7 @@ export function SelectedActionListDrawer({
             onSelect={onSelect}
           />
         ))}
+        <PendingSlots count={shownOptions.length - drawn} className="list-row value-option-row" />
       </div>
     </div>
   );

@@ -1,4 +1,5 @@
 import { useMemo, useState } from "react";
+import { useProgressiveCount } from "../../../lib/use-progressive-count";
 import { dismissKeyboardOnBareTap } from "./dismiss-keyboard";
 import { NumericOptionCell } from "./numeric-option-cell";
 import {
@@ -13,9 +14,11 @@ import {
 } from "./numeric-options";
 import { OptionFilterField } from "./option-filter-field";
 import { INITIAL_SORT_SELECTION, pressSortButton } from "./option-order";
+import { NUMERIC_CELLS_PACE } from "./option-pace";
 import { OptionPageHeader } from "./option-page-header";
 import type { YearsInDrawerProps } from "./option-page-props";
 import { OrderToggle } from "./order-toggle";
+import { PendingSlots } from "./pending-slots";
 import { selectedIdOf } from "./selected-choice";
 import "./option-page.css";
 
@@ -31,6 +34,7 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
     () => shownNumberOptions(offered, typed, sortSelection),
     [offered, typed, sortSelection],
   );
+  const drawn = useProgressiveCount(shownOptions, NUMERIC_CELLS_PACE);
   const selectedId = selectedIdOf(kind);
 
   return (
@@ -55,7 +59,7 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
       </div>
       <div className="option-scroller">
         <div className="numeric-option-grid">
-          {shownOptions.map((cell) => (
+          {shownOptions.slice(0, drawn).map((cell) => (
             <NumericOptionCell
               key={String(cell[0])}
               cell={cell}
@@ -63,6 +67,7 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
               onSelect={onSelect}
             />
           ))}
+          <PendingSlots count={shownOptions.length - drawn} className="numeric-option-cell" />
         </div>
       </div>
     </div>
