@@ -4,6 +4,7 @@ import { UrlManager } from "../../catalogue/url-manager";
 import type { AppType } from "../../config/app-type";
 import { useModel } from "../../lib/use-model";
 import { StampGallery as GalleryModel } from "../../models/stamp-gallery";
+import { GroupNearViewport } from "../network-image/use-near-viewport";
 import { useOpenItem } from "../open-item/use-open-item";
 import { PictureCell } from "../picture-grid/picture-cell";
 import "./front-page.css";
@@ -43,17 +44,20 @@ function GalleryGrid({ gallery }: { gallery: GalleryModel }) {
   const openItem = useOpenItem();
   return (
     <section className="stamp-gallery picture-grid" aria-label="Gallery">
-      {gallery.items.map(([itemId, pictureId], cell) => (
-        <PictureCell
-          // A cell keeps its place when its item is swapped, so that the old picture stays
-          // until the new one has loaded.
-          // biome-ignore lint/suspicious/noArrayIndexKey: the cell number is the cell's identity
-          key={cell}
-          itemId={itemId}
-          pictureId={pictureId}
-          onTap={openItem}
-        />
-      ))}
+      {/* The top of the front page: its pictures are asked for with the first render. */}
+      <GroupNearViewport value={true}>
+        {gallery.items.map(([itemId, pictureId], cell) => (
+          <PictureCell
+            // A cell keeps its place when its item is swapped, so that the old picture stays
+            // until the new one has loaded.
+            // biome-ignore lint/suspicious/noArrayIndexKey: the cell number is the cell's identity
+            key={cell}
+            itemId={itemId}
+            pictureId={pictureId}
+            onTap={openItem}
+          />
+        ))}
+      </GroupNearViewport>
     </section>
   );
 }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { pictureUrl } from "../../catalogue/operations";
 import { installPlaceholder } from "./placeholder";
@@ -24,7 +24,9 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
 
-  useEffect(() => {
+  // Asked for as the picture's box is put on the page, before the browser paints it: the
+  // request then overlaps the first frame's layout and painting instead of following them.
+  useLayoutEffect(() => {
     if (url === undefined || !near) return;
     let current = true;
     const loader = new Image();

@@ -50,9 +50,16 @@ export function useNearViewport(element: RefObject<Element | null>): boolean {
   return group ?? own;
 }
 
-/** True once the element has come near the viewport, while `watched`; stays true after that. */
-export function useNearElement(element: RefObject<Element | null>, watched = true): boolean {
-  const [near, setNear] = useState(false);
+/**
+ * True once the element has come near the viewport, while `watched`; stays true after that.
+ * An element known to be on screen when drawn starts out `initiallyNear`, and is not watched.
+ */
+export function useNearElement(
+  element: RefObject<Element | null>,
+  watched = true,
+  initiallyNear = false,
+): boolean {
+  const [near, setNear] = useState(initiallyNear);
   useEffect(() => {
     const target = element.current;
     if (!watched || near || target === null) return;

@@ -45,7 +45,11 @@ export function StampResults({
       </div>
       <div className="result-grid">
         {chunkStarts(results.length, CELLS_PER_CHUNK).map((start) => (
-          <NearViewportGroup key={start} className="picture-grid result-grid-chunk">
+          <NearViewportGroup
+            key={start}
+            className="picture-grid result-grid-chunk"
+            onScreenWhenDrawn={start === 0}
+          >
             {results.slice(start, start + CELLS_PER_CHUNK).map((row, offset) => {
               const { itemId, pictureId } = resultCellOf(row);
               return (
