@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { useAppModels } from "../../app/app-context";
 import { pictureUrl } from "../../catalogue/operations";
 import { installPlaceholder } from "./placeholder";
@@ -24,9 +24,13 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
   const box = useRef<HTMLDivElement>(null);
   const near = useNearViewport(box);
 
-  // Asked for as the picture's box is put on the page, before the browser paints it: the
-  // request then overlaps the first frame's layout and painting instead of following them.
-  useLayoutEffect(() => {
+  // A picture near the view when first drawn is asked for before the browser paints that
+  // frame, so that its request overlaps the frame's layout and painting. One that comes near
+  // later, in a scroll, is asked for after the frame, which keeps the scroll's tasks short.
+  // Fixed for the widget's life, so that the same effect hook runs at every render.
+  const [nearWhenDrawn] = useState(near);
+  const useLoaderEffect = nearWhenDrawn ? useLayoutEffect : useEffect;
+  useLoaderEffect(() => {
     if (url === undefined || !near) return;
     let current = true;
     const loader = new Image();
