@@ -18,9 +18,9 @@ const CELLS_PER_CHUNK = 30;
 
 /**
  * The cells filled with their pictures: a phone's screenful of rows and a little more at
- * once, then a whole number of three-cell rows at a time.
+ * once, then a chunk at a time, each step short enough not to hold up a scroll.
  */
-const RESULTS_PACE: FillPace = { first: 24, step: 60 };
+const RESULTS_PACE: FillPace = { first: 24, step: CELLS_PER_CHUNK };
 
 /** The filter results: the search bar, the count line with "Reset", and the picture grid. */
 export function StampResults({
