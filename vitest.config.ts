@@ -11,6 +11,7 @@ export default defineConfig({
     ],
     exclude: ["**/node_modules/**", "bench/**", "e2e/**", "dist/**"],
     environment: "node",
+    globalSetup: ["tools/test-setup.ts"],
     passWithNoTests: true,
   },
 });
