@@ -12,6 +12,10 @@ export default defineConfig({
     exclude: ["**/node_modules/**", "bench/**", "e2e/**", "dist/**"],
     environment: "node",
     globalSetup: ["tools/test-setup.ts"],
+    // Limits that catch a hang, not a slow machine: files that talk to a live service over
+    // HTTP run beside the box-crash test and can take several times their usual time.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     passWithNoTests: true,
   },
 });

@@ -23,7 +23,10 @@ import type { BoxKey } from "./typed-values";
 
 const KILLS = Number(process.env.BOX_CRASH_KILLS ?? 5000);
 const SEED = Number(process.env.BOX_CRASH_SEED ?? Math.floor(Math.random() * 2 ** 32));
-const LANES = Number(process.env.BOX_CRASH_LANES ?? Math.max(2, availableParallelism() - 2));
+// Half the processors: the other test files run beside this one and need the rest.
+const LANES = Number(
+  process.env.BOX_CRASH_LANES ?? Math.max(2, Math.floor(availableParallelism() / 2)),
+);
 /** Far more than a child gets through before it is killed; a child that finishes exits. */
 const OPERATIONS_PER_CHILD = 4000;
 /** A child that says nothing for this long is stuck. */
