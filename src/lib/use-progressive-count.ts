@@ -1,4 +1,5 @@
 import { useEffect, useState } from "react";
+import { whenIdle } from "./when-idle";
 
 /** How a long list is filled in: `first` items at once, then `step` more at a time. */
 export interface FillPace {
@@ -11,17 +12,8 @@ export function nextFilledCount(filled: number, total: number, step: number): nu
   return Math.min(total, filled + Math.max(1, step));
 }
 
-type Schedule = (run: () => void) => () => void;
-
 /** After the browser has painted and is idle; a browser without idle callbacks waits a frame. */
-const afterPaint: Schedule = (run) => {
-  if (typeof requestIdleCallback === "function") {
-    const handle = requestIdleCallback(run, { timeout: 200 });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(run, 16);
-  return () => clearTimeout(handle);
-};
+const afterPaint = (run: () => void) => whenIdle(run, 200, 16);
 
 /**
  * How many of `items` to draw or fill with their content: `pace.first` at once, then

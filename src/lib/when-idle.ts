@@ -1,12 +1,17 @@
 /**
  * Runs `task` once the browser is idle, or after `withinMs` at the latest; a browser without
- * idle callbacks waits `withinMs`. Returns the way to cancel it.
+ * idle callbacks waits `withoutIdleCallbacksMs` instead (`withinMs` unless told). Returns the
+ * way to cancel it.
  */
-export function whenIdle(task: () => void, withinMs: number): () => void {
+export function whenIdle(
+  task: () => void,
+  withinMs: number,
+  withoutIdleCallbacksMs = withinMs,
+): () => void {
   if (typeof requestIdleCallback === "function") {
     const handle = requestIdleCallback(task, { timeout: withinMs });
     return () => cancelIdleCallback(handle);
   }
-  const handle = setTimeout(task, withinMs);
+  const handle = setTimeout(task, withoutIdleCallbacksMs);
   return () => clearTimeout(handle);
 }

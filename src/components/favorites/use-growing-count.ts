@@ -1,4 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
+import { whenIdle } from "../../lib/when-idle";
 
 /** Rows rendered at first: about a screenful, so the first rows show without waiting. */
 export const FIRST_ROWS = 6;
@@ -8,14 +9,6 @@ export const ROWS_PER_STEP = 20;
 const AHEAD = "600px";
 /** The longest wait for an idle moment before more rows may render. */
 const IDLE_TIMEOUT_MS = 500;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === "function") {
-    requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS });
-  } else {
-    setTimeout(run, 0);
-  }
-}
 
 /**
  * How many of `total` rows to render: the first rows at first, one step more each time the
@@ -53,10 +46,14 @@ export function useGrowingCount(total: number): {
     }
     // The first sentinel is watched from the first idle moment on: the rows after the first
     // screenful wait until the screen has been drawn and its entrance has begun.
-    whenIdle(() => {
-      idleSeen.current = true;
-      if (observer.current === watched) watched.observe(element);
-    });
+    whenIdle(
+      () => {
+        idleSeen.current = true;
+        if (observer.current === watched) watched.observe(element);
+      },
+      IDLE_TIMEOUT_MS,
+      0,
+    );
   }, []);
 
   useEffect(() => () => observer.current?.disconnect(), []);
