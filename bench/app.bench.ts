@@ -55,7 +55,7 @@ import { launchChromium } from "../e2e/support/browser";
 import { startBuiltApp } from "./app/built-app";
 import { chooseSearch, favouritesSeed } from "./app/catalogue-searches";
 import { failureText, oneRun } from "./app/one-run";
-import { type Goal, ms, printGoals, report, runLine } from "./app/report";
+import { report, runLine } from "./app/report";
 import type { RunFigures } from "./app/run-figures";
 import { printInitialScripts, sizeGoals } from "./app/scripts-report";
 import {
@@ -78,6 +78,7 @@ import {
   SHOTS,
   SLOW_4G,
 } from "./app/settings";
+import { type Goal, ms, printGoals, printTotalRunTime } from "./support/format";
 
 async function main(): Promise<void> {
   const started = performance.now();
@@ -165,7 +166,7 @@ async function main(): Promise<void> {
     if (sections.has("favourites")) goals.push(...favouritesReport(measured));
     if (sections.has("screens")) goals.push(...screensReport(measured));
 
-    printGoals(goals);
+    printGoals("Summary: goals", goals);
     if (failures.length > 0) {
       console.log(
         `\n${failures.length} failures in ${RUNS} runs (every goal but the sizes is MISS then):\n  ${failures.join("\n  ")}`,
@@ -175,7 +176,7 @@ async function main(): Promise<void> {
     await browser?.close();
     await app.close();
   }
-  console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTotalRunTime(started);
 }
 
 await main();

@@ -25,7 +25,20 @@ import type { AdapterRegistry } from "../src/box-store/type-adapter";
 import type { BoxKey } from "../src/box-store/typed-values";
 import { ValueReader } from "../src/box-store/value-reader";
 import { ValueWriter } from "../src/box-store/value-writer";
-import { ascending, percentile, ratio } from "./support/stats";
+import { createRandom, type Random } from "../src/lib/seeded-random";
+import {
+  formatTable,
+  type Goal,
+  machineLine,
+  mb,
+  ms,
+  printGoals,
+  printTotalRunTime,
+  ratio,
+  seconds,
+  us,
+} from "./support/format";
+import { ascending, percentile } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -43,7 +56,7 @@ const BOX_NAME = "requests";
 const API = "https://catalogue.example/en/api/abcdefgh";
 
 // ---------------------------------------------------------------------------------------
-// Helpers: garbage collection between runs, statistics, formatting
+// Helpers: garbage collection between runs, statistics
 
 /** `global.gc` without a command-line flag, so that the plain `npx tsx` run can use it. */
 function exposeGc(): () => void {
@@ -57,68 +70,12 @@ function median(values: readonly number[]): number {
   return percentile(ascending(values), 0.5);
 }
 
-function ms(value: number): string {
-  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(value >= 10 ? 1 : 2)} ms`;
-}
-
-function us(milliseconds: number): string {
-  return `${(milliseconds * 1000).toFixed(0)} µs`;
-}
-
-function mb(bytes: number): string {
-  return `${(bytes / 1e6).toFixed(1)} MB`;
-}
-
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((cell, i) =>
-    Math.max(cell.length, ...rows.map((row) => row[i].length)),
-  );
-  const line = (cells: string[]) =>
-    cells
-      .map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])))
-      .join("  ");
-  return [
-    line(header),
-    widths.map((width) => "-".repeat(width)).join("  "),
-    ...rows.map(line),
-  ].join("\n");
-}
-
 // ---------------------------------------------------------------------------------------
 // Realistic cache contents, from a seeded generator so that every run builds the same box
 
-class Random {
-  private state: number;
-
-  constructor(seed: number) {
-    this.state = seed >>> 0;
-  }
-
-  /** mulberry32 */
-  next(): number {
-    this.state = (this.state + 0x6d2b79f5) >>> 0;
-    let t = this.state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }
-
-  int(min: number, max: number): number {
-    return min + Math.floor(this.next() * (max - min + 1));
-  }
-
-  chance(probability: number): boolean {
-    return this.next() < probability;
-  }
-
-  pick<T>(items: readonly T[]): T {
-    return items[Math.floor(this.next() * items.length)];
-  }
-
-  /** Log-uniform between `min` and `max`: many small values, few large ones. */
-  logUniform(min: number, max: number): number {
-    return Math.round(min * (max / min) ** this.next());
-  }
+/** Log-uniform between `min` and `max`: many small values, few large ones. */
+function logUniform(random: Random, min: number, max: number): number {
+  return Math.round(min * (max / min) ** random.next());
 }
 
 const SUBJECTS = [
@@ -273,18 +230,18 @@ function cacheEntry(random: Random): [string, Json] {
   if (kind < 0.01) return [listUrl(random), rowList(random, random.int(30_000, 60_000), itemRow)];
   if (kind < 0.08) {
     const url = `${API}/options/${random.pick(OPTION_KINDS)}/cat/stamps/country/${random.int(1, 400)}/year/${random.int(1847, 2025)}`;
-    return [url, rowList(random, random.logUniform(300, 3000), optionRow)];
+    return [url, rowList(random, logUniform(random, 300, 3000), optionRow)];
   }
   if (kind < 0.11) {
     const url = `${API}/item/${random.int(1, 999_999)}/details`;
-    return [url, itemDetails(random, random.logUniform(800, 4000))];
+    return [url, itemDetails(random, logUniform(random, 800, 4000))];
   }
   const url = kind < 0.2 ? searchUrl(random) : listUrl(random);
-  return [url, rowList(random, random.logUniform(500, 3400), itemRow)];
+  return [url, rowList(random, logUniform(random, 500, 3400), itemRow)];
 }
 
 function buildEntries(count: number, seed: number): [string, Json][] {
-  const random = new Random(seed);
+  const random = createRandom(seed);
   const seen = new Set<string>();
   const entries: [string, Json][] = [];
   while (entries.length < count) {
@@ -381,16 +338,12 @@ async function main(): Promise<void> {
   } finally {
     fs.rmSync(root, { recursive: true, force: true });
   }
-  console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTotalRunTime(started);
 }
 
 async function bench(root: string): Promise<void> {
-  const cpus = os.cpus();
   console.log('Box store benchmark: the response cache box "requests"');
-  console.log(
-    `Machine: ${cpus.length} x ${cpus[0]?.model ?? "unknown cpu"}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ` +
-      `${os.type()} ${os.release()}; Node ${process.version} (V8 ${process.versions.v8})`,
-  );
+  console.log(machineLine());
   console.log(
     "All files are warm in the page cache (just written, then read in warm-up runs); " +
       "cold-cache reads are not measured.\n",
@@ -432,7 +385,7 @@ async function bench(root: string): Promise<void> {
   const share = (low: number, high: number) =>
     `${((100 * frameSizes.filter((size) => size >= low && size < high).length) / frameSizes.length).toFixed(0)} %`;
   console.log(
-    `Built ${ENTRY_COUNT} cached answers in ${((performance.now() - phase) / 1000).toFixed(1)} s: ` +
+    `Built ${ENTRY_COUNT} cached answers in ${seconds(performance.now() - phase)}: ` +
       `box file ${mb(boxSize)}, JSON file ${mb(jsonSize)}, SQLite file ${mb(sqliteSize)}.`,
   );
   console.log(
@@ -513,22 +466,22 @@ async function bench(root: string): Promise<void> {
   const jsonMs = median(jsonCase.times);
   const sqliteMs = median(sqliteCase.times);
   const sqliteParseMs = median(sqliteParseCase.times);
-  console.log(`Opening measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+  console.log(`Opening measured in ${seconds(performance.now() - phase)}.`);
 
   // --- Where opening spends its time ---------------------------------------------------
   phase = performance.now();
   const splits = await openingSplits(boxPath);
-  console.log(`Opening splits measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+  console.log(`Opening splits measured in ${seconds(performance.now() - phase)}.`);
 
   // --- One 30 KB put ---------------------------------------------------------------------
   phase = performance.now();
   const puts = await measurePuts(root, boxPath, entries);
-  console.log(`Puts measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+  console.log(`Puts measured in ${seconds(performance.now() - phase)}.`);
 
   // --- Compaction --------------------------------------------------------------------------
   phase = performance.now();
   const compaction = await measureCompaction(root, boxPath, entries);
-  console.log(`Compaction measured in ${((performance.now() - phase) / 1000).toFixed(1)} s.`);
+  console.log(`Compaction measured in ${seconds(performance.now() - phase)}.`);
 
   // --- Report ------------------------------------------------------------------------------
   const runs = `median of ${TIMED_RUNS} after ${WARMUP_RUNS} warm-up`;
@@ -536,7 +489,7 @@ async function bench(root: string): Promise<void> {
     `\nResults (${ENTRY_COUNT} entries, box file ${mb(boxSize)}; opening: ${runs}; ratio = box store / baseline)\n`,
   );
   console.log(
-    table(
+    formatTable(
       ["metric", "box store", "baseline", "ratio"],
       [
         ["first open in the process (JIT cold), once; not a goal", ms(coldOpenMs), "", ""],
@@ -595,6 +548,7 @@ async function bench(root: string): Promise<void> {
           ratio(compaction.compactMs / compaction.floorMs),
         ],
       ],
+      { rule: true },
     ),
   );
   console.log(
@@ -615,48 +569,43 @@ async function bench(root: string): Promise<void> {
 
   console.log("\nWhere opening spends its time (cumulative passes over the same file, medians):\n");
   console.log(
-    table(
+    formatTable(
       ["pass", "total", "step adds"],
       splits.map((split, i) => [
         split.label,
         ms(split.ms),
         i === 0 ? ms(split.ms) : ms(split.ms - splits[i - 1].ms),
       ]),
+      { rule: true },
     ),
   );
   console.log(
     `     (openBox + close as a whole: ${ms(openMs)}; the rest is locks, stat, open and the Box.)`,
   );
 
-  const goals: [string, boolean, string][] = [
+  const goals: Goal[] = [
     [
       "opening <= 2x the read-and-CRC floor",
-      openMs <= 2 * floorMs,
       `${ratio(openMs / floorMs)} the floor`,
+      openMs <= 2 * floorMs,
     ],
     [
       "opening >= 3x faster than JSON.parse",
-      jsonMs >= 3 * openMs,
       `${ratio(jsonMs / openMs)} faster`,
+      jsonMs >= 3 * openMs,
     ],
     [
       "opening >= 3x faster than SQLite",
-      sqliteMs >= 3 * openMs,
       `${ratio(sqliteMs / openMs)} faster`,
+      sqliteMs >= 3 * openMs,
     ],
     [
       "put p50 <= 2x raw append",
-      puts.putP50 <= 2 * puts.rawP50,
       `${ratio(puts.putP50 / puts.rawP50)} raw append`,
+      puts.putP50 <= 2 * puts.rawP50,
     ],
   ];
-  console.log("\nGoals:\n");
-  console.log(
-    table(
-      ["goal", "measured", "result"],
-      goals.map(([goal, passed, measured]) => [goal, measured, passed ? "PASS" : "MISS"]),
-    ),
-  );
+  printGoals("\nGoals:\n", goals);
 }
 
 async function openingSplits(boxPath: string): Promise<{ label: string; ms: number }[]> {
@@ -741,7 +690,7 @@ async function measurePuts(root: string, boxPath: string, entries: readonly [str
   const directory = path.join(root, "put");
   fs.mkdirSync(directory);
   fs.copyFileSync(boxPath, path.join(directory, `${BOX_NAME}.box`));
-  const answer = rowList(new Random(7), PUT_ANSWER_BYTES - 120, itemRow);
+  const answer = rowList(createRandom(7), PUT_ANSWER_BYTES - 120, itemRow);
   const keyFor = (i: number) =>
     `${API}/list/cat/stamps/country/225/year/1999/theme/12/page/${1000 + i}`;
   const frame = encodeFrame(keyFor(0), answer);
@@ -801,7 +750,7 @@ async function measureCompaction(
   entries: readonly [string, Json][],
 ) {
   // The box after 30 % of its answers were fetched again: new values under old keys.
-  const random = new Random(99);
+  const random = createRandom(99);
   const replacedFrames: Uint8Array[] = [];
   const replaced = new Set<number>();
   while (replaced.size < Math.round(REPLACED_SHARE * entries.length)) {

@@ -21,6 +21,7 @@ import {
 } from "../server/src/db/catalogue-queries";
 import { buildCatalogue } from "../server/src/seed/catalogue";
 import { createRandom, type Random } from "../server/src/seed/random";
+import { ms, printTable, ratio, seconds, shortMs } from "./support/format";
 
 const SELECTIONS = 300;
 const ROUNDS = 3;
@@ -71,11 +72,14 @@ function measure(run: (index: number) => unknown, count: number): Summary {
   return { p50: at(0.5), p99: at(0.99), max: times[times.length - 1] as number };
 }
 
-function row(name: string, baseline: Summary, project: Summary): string {
-  const cell = (summary: Summary) =>
-    `${summary.p50.toFixed(3).padStart(7)} ${summary.p99.toFixed(3).padStart(7)} ${summary.max.toFixed(3).padStart(7)}`;
-  const ratio = (baseline.p99 / Math.max(project.p99, 0.001)).toFixed(0);
-  return `${name.padEnd(34)} ${cell(baseline)}   ${cell(project)}   ${ratio.padStart(5)}x`;
+function row(name: string, baseline: Summary, project: Summary): string[] {
+  const cells = (summary: Summary) => [summary.p50, summary.p99, summary.max].map(shortMs);
+  return [
+    name,
+    ...cells(baseline),
+    ...cells(project),
+    ratio(baseline.p99 / Math.max(project.p99, 0.001)),
+  ];
 }
 
 function main(): void {
@@ -84,10 +88,10 @@ function main(): void {
     const path = join(directory, "catalogue.sqlite");
     let started = performance.now();
     const { items } = buildCatalogue(path);
-    console.log(`Built ${items} items in ${((performance.now() - started) / 1000).toFixed(2)} s`);
+    console.log(`Built ${items} items in ${seconds(performance.now() - started)}`);
     started = performance.now();
     const indexed = openCatalogue(path);
-    console.log(`Opened with the facet index in ${(performance.now() - started).toFixed(0)} ms`);
+    console.log(`Opened with the facet index in ${ms(performance.now() - started)}`);
     const sql = openCatalogue(path, { engine: "sql" });
 
     const random = createRandom(20_261_220);
@@ -124,15 +128,13 @@ function main(): void {
         20,
       ],
     ];
-    console.log(
-      `\n${"milliseconds".padEnd(34)} ${"SQL (baseline)".padEnd(23)}   ${"facet index".padEnd(23)}   p99 ratio`,
+    console.log("\nSQL alone (the baseline) and the facet index; ratio = SQL p99 / index p99");
+    printTable(
+      ["query", "SQL p50", "SQL p99", "SQL max", "index p50", "index p99", "index max", "ratio"],
+      cases.map(([name, make, count]) =>
+        row(name, measure(make(sql), count), measure(make(indexed), count)),
+      ),
     );
-    console.log(
-      `${"".padEnd(34)} ${"p50     p99     max".padStart(23)}   ${"p50     p99     max".padStart(23)}`,
-    );
-    for (const [name, make, count] of cases) {
-      console.log(row(name, measure(make(sql), count), measure(make(indexed), count)));
-    }
     indexed.close();
     sql.close();
   } finally {

@@ -25,9 +25,8 @@ import * as path from "node:path";
 import { performance } from "node:perf_hooks";
 import type { SignedClient } from "../server/src/testing/signed-client";
 import { startTestService } from "../server/src/testing/test-service";
-import { closeAppBoxes, openAppBoxes, requestsBox } from "../src/box-store/app-boxes";
+import { closeAppBoxes, openAppBoxes, requestsBox } from "../src/app/app-boxes";
 import { NodeFileBackend } from "../src/box-store/files/node-backend";
-import { ActionTypes } from "../src/catalogue/action-types";
 import { CAPIHeaders, configureCapiHeaders } from "../src/catalogue/capi-headers";
 import { quoteReplacement } from "../src/catalogue/entities";
 import { listUrl } from "../src/catalogue/operations";
@@ -46,7 +45,18 @@ import { MainScreenProvider } from "../src/models/main-screen-provider";
 import { systemClock } from "../src/platform/clock";
 import { fetchHttpClient } from "../src/platform/http";
 import { FakeClock } from "../src/platform/testing/fake-clock";
-import { ascending, percentile, printTable, ratio } from "./support/stats";
+import { DRAWER_KINDS, type DrawerKind } from "./support/drawer-kinds";
+import {
+  type Goal,
+  kb,
+  machineLine,
+  printGoals,
+  printTable,
+  printTotalRunTime,
+  ratio,
+  shortMs,
+} from "./support/format";
+import { ascending, percentile } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -68,24 +78,6 @@ const ITEM_COUNT = 50;
 const VIEW_MODEL_WARMUP_RUNS = 5_000;
 const VIEW_MODEL_RUNS = 50_000;
 const GOAL_VIEW_MODEL_MEDIAN_MS = 0.2;
-
-/** The filter kinds of the US-stamps drawer: the options path, the list segment, the kind. */
-const KINDS = [
-  ["themes", "theme", ActionTypes.Themes],
-  ["face_values", "face_value", ActionTypes.FaceValues],
-  ["formats", "format", ActionTypes.Formats],
-  ["catalogs", "catalog", ActionTypes.Catalogs],
-  ["years", "year", ActionTypes.Years],
-  ["perforations", "perforation", ActionTypes.Perforations],
-  ["printings", "printing", ActionTypes.Printings],
-  ["watermarks", "watermark", ActionTypes.Watermarks],
-  ["gums", "gum", ActionTypes.Gums],
-  ["emissions", "emission", ActionTypes.Emissions],
-  ["series", "series", ActionTypes.Series],
-  ["colors", "color", ActionTypes.Colors],
-  ["currencies", "currency", ActionTypes.Currencies],
-] as const;
-type Kind = (typeof KINDS)[number];
 
 // ---------------------------------------------------------------------------------------
 // Statistics and formatting
@@ -109,46 +101,31 @@ function summarise(samples: readonly number[]): Summary {
   };
 }
 
-/** Milliseconds, with microseconds shown below 1 ms. */
-function ms(value: number): string {
-  if (!Number.isFinite(value)) return "-";
-  if (value < 1) return `${(value * 1000).toFixed(1)} µs`;
-  return `${value.toFixed(value >= 100 ? 0 : 2)} ms`;
-}
-
-function kb(bytes: number): string {
-  return `${(bytes / 1000).toFixed(1)} kB`;
-}
-
 function summaryRow(label: string, summary: Summary): string[] {
   return [
     label,
     String(summary.runs),
-    ms(summary.median),
-    ms(summary.p95),
-    ms(summary.min),
-    ms(summary.max),
+    shortMs(summary.median),
+    shortMs(summary.p95),
+    shortMs(summary.min),
+    shortMs(summary.max),
   ];
 }
 
 const SUMMARY_HEADER = ["measurement", "runs", "median", "p95", "min", "max"];
 
-function mark(pass: boolean): string {
-  return pass ? "PASS" : "MISS";
-}
-
 // ---------------------------------------------------------------------------------------
 // The selection of 500 items, found through the service's own option counts
 
 interface Choice {
-  kind: Kind;
+  kind: DrawerKind;
   id: string;
   label: string;
 }
 
 type OptionRecord = readonly unknown[];
 
-function choiceOf(kind: Kind, record: OptionRecord): Choice {
+function choiceOf(kind: DrawerKind, record: OptionRecord): Choice {
   return { kind, id: String(record[0]), label: String(record[1] ?? record[0]) };
 }
 
@@ -158,21 +135,21 @@ function countOf(record: OptionRecord): number {
 
 async function options(
   client: SignedClient,
-  kind: Kind,
+  kind: DrawerKind,
   chosen: readonly Choice[],
 ): Promise<OptionRecord[]> {
-  const segments = chosen.map((choice) => `/${choice.kind[1]}/${choice.id}`).join("");
+  const segments = chosen.map((choice) => `/${choice.kind.segment}/${choice.id}`).join("");
   const answer = await client.getJson(
-    `/${kind[0]}/${CATALOG_PATH}/country/${US_COUNTRY}${segments}`,
+    `/${kind.kind}/${CATALOG_PATH}/country/${US_COUNTRY}${segments}`,
   );
-  if (!Array.isArray(answer)) throw new Error(`The ${kind[0]} options are not a list`);
+  if (!Array.isArray(answer)) throw new Error(`The ${kind.kind} options are not a list`);
   return answer as OptionRecord[];
 }
 
 /** The first option, or pair of options of two kinds, whose count is exactly LIST_ROWS. */
 async function findSelection(client: SignedClient): Promise<Choice[]> {
-  const firstLevel: [Kind, OptionRecord[]][] = [];
-  for (const kind of KINDS) {
+  const firstLevel: [DrawerKind, OptionRecord[]][] = [];
+  for (const kind of DRAWER_KINDS) {
     const records = await options(client, kind, []);
     const exact = records.find((record) => countOf(record) === LIST_ROWS);
     if (exact !== undefined) return [choiceOf(kind, exact)];
@@ -182,7 +159,7 @@ async function findSelection(client: SignedClient): Promise<Choice[]> {
     for (const record of records) {
       if (!(countOf(record) > LIST_ROWS)) continue;
       const first = choiceOf(kind, record);
-      for (const other of KINDS) {
+      for (const other of DRAWER_KINDS) {
         if (other === kind) continue;
         const exact = (await options(client, other, [first])).find(
           (candidate) => countOf(candidate) === LIST_ROWS,
@@ -267,12 +244,8 @@ function timeSync(runs: number, step: (run: number) => void): number[] {
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const cpus = os.cpus();
   console.log("Catalogue client benchmark: a 500-item list and the item details view model");
-  console.log(
-    `Machine: ${cpus.length} x ${cpus[0]?.model ?? "unknown cpu"}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ` +
-      `${os.type()} ${os.release()}; Node ${process.version} (V8 ${process.versions.v8})\n`,
-  );
+  console.log(`${machineLine()}\n`);
 
   const test = await startTestService();
   const directory = fs.mkdtempSync(path.join(os.tmpdir(), "tessary-client-bench-"));
@@ -306,7 +279,8 @@ async function main(): Promise<void> {
     let phase = performance.now();
     const choices = await findSelection(client);
     setUpUrlManager();
-    for (const choice of choices) UrlManager.updateFilters(choice.kind[2], choice.label, choice.id);
+    for (const choice of choices)
+      UrlManager.updateFilters(choice.kind.type, choice.label, choice.id);
     model = listModel(apiBaseUrl, pipeline);
     const url = listUrl(
       apiBaseUrl,
@@ -327,7 +301,7 @@ async function main(): Promise<void> {
     const contentType = bodyProbe.headers.get("Content-Type");
     console.log(
       `List: ${url.slice(apiBaseUrl.length)} (${LIST_ROWS} rows, ${kb(body.length)} of ` +
-        `${contentType ?? "no content type"}); found in ${ms(performance.now() - phase)}`,
+        `${contentType ?? "no content type"}); found in ${shortMs(performance.now() - phase)}`,
     );
     console.log(`Box store: ${directory} (removed at the end)\n`);
 
@@ -461,7 +435,7 @@ async function main(): Promise<void> {
     console.log("1. List from the cache (MainScreenProvider._getData, rows held in the box)");
     printTable(SUMMARY_HEADER, [summaryRow("cache hit, 500 rows", cacheHit)]);
     if (cacheMisses > 0) console.log(`WARNING: ${cacheMisses} runs did not show the 500 rows.`);
-    console.log(`  (${CACHE_WARMUP_RUNS} warm-up runs; ${ms(cachePhaseMs)} in all)\n`);
+    console.log(`  (${CACHE_WARMUP_RUNS} warm-up runs; ${shortMs(cachePhaseMs)} in all)\n`);
 
     console.log(
       "2. List from the service on loopback, no cache hit (model) vs bare fetch + JSON.parse",
@@ -474,12 +448,12 @@ async function main(): Promise<void> {
     console.log(
       `  model / baseline: median ${ratio(noHit.median / baseline.median)}, p95 ` +
         `${ratio(noHit.p95 / baseline.p95)}; the client's extra work is about ` +
-        `${ms(noHit.median - baseline.median)} per list, of which the box write takes about ` +
-        `${ms(noHit.median - noWrite.median)} (without it: ${ratio(noWrite.median / baseline.median)}).`,
+        `${shortMs(noHit.median - baseline.median)} per list, of which the box write takes about ` +
+        `${shortMs(noHit.median - noWrite.median)} (without it: ${ratio(noWrite.median / baseline.median)}).`,
     );
     console.log(
       `  ${NETWORK_WARMUP_ROUNDS} warm-up rounds, then ${modelSamples.length} interleaved rounds ` +
-        `of the three in ${ms(networkPhaseMs)}.`,
+        `of the three in ${shortMs(networkPhaseMs)}.`,
     );
     if (wrongAnswers > 0) console.log(`WARNING: ${wrongAnswers} answers were not the 500 rows.`);
     console.log("\n  The client's steps on the same body, without the network:");
@@ -490,14 +464,13 @@ async function main(): Promise<void> {
     printTable(SUMMARY_HEADER, [summaryRow(`build, ${items.length} items in turn`, viewModel)]);
     console.log(
       `  (${names.length} field names, ${lastDetails} rows in the last one built; ` +
-        `${VIEW_MODEL_WARMUP_RUNS} warm-up runs; ${ms(viewModelPhaseMs)} in all)\n`,
+        `${VIEW_MODEL_WARMUP_RUNS} warm-up runs; ${shortMs(viewModelPhaseMs)} in all)\n`,
     );
 
-    console.log("Goals");
-    const goals: [string, string, boolean][] = [
+    const goals: Goal[] = [
       [
         `cache hit, median < ${GOAL_CACHE_MEDIAN_MS} ms`,
-        ms(cacheHit.median),
+        shortMs(cacheHit.median),
         cacheHit.median < GOAL_CACHE_MEDIAN_MS && cacheMisses === 0,
       ],
       [
@@ -507,21 +480,18 @@ async function main(): Promise<void> {
       ],
       [
         `view model, median < ${GOAL_VIEW_MODEL_MEDIAN_MS} ms`,
-        ms(viewModel.median),
+        shortMs(viewModel.median),
         viewModel.median < GOAL_VIEW_MODEL_MEDIAN_MS,
       ],
     ];
-    const width = Math.max(...goals.map(([label]) => label.length));
-    for (const [label, figure, pass] of goals) {
-      console.log(`  ${label.padEnd(width)}  ${figure.padStart(9)}  ${mark(pass)}`);
-    }
+    printGoals("Goals", goals);
   } finally {
     model?.dispose();
     await closeAppBoxes();
     await test.service.close();
     fs.rmSync(directory, { recursive: true, force: true });
   }
-  console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTotalRunTime(started);
 }
 
 await main();

@@ -23,14 +23,26 @@ import { createHmac } from "node:crypto";
 import { readFileSync } from "node:fs";
 import * as http from "node:http";
 import type { AddressInfo } from "node:net";
-import * as os from "node:os";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { ensureCatalogue } from "../server/src/seed/catalogue";
 import { SERVICE_WORKERS, startServiceWorkers } from "../server/src/service-workers";
 import { readSettings } from "../server/src/settings";
 import { seededRandom } from "../src/lib/seeded-random";
-import { ascending, percentile, printTable, ratio } from "./support/stats";
+import { DRAWER_KINDS, type DrawerKind } from "./support/drawer-kinds";
+import {
+  type Goal,
+  grouped,
+  kb,
+  machineLine,
+  ms,
+  printGoals,
+  printTable,
+  printTotalRunTime,
+  ratio,
+  seconds,
+} from "./support/format";
+import { ascending, percentile } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
 // Settings
@@ -67,24 +79,6 @@ const USER_AGENT = "Tessary-Android/1.0.0.1";
 const CATALOG_PATH = "cat/stamps";
 const HOST = "127.0.0.1";
 const CLIENT_FLAG = "--load-client";
-
-/** The filter kinds of the drawer in the US-stamps flavour: options path and list segment. */
-const KINDS = [
-  { kind: "themes", segment: "theme" },
-  { kind: "face_values", segment: "face_value" },
-  { kind: "formats", segment: "format" },
-  { kind: "catalogs", segment: "catalog" },
-  { kind: "years", segment: "year" },
-  { kind: "perforations", segment: "perforation" },
-  { kind: "printings", segment: "printing" },
-  { kind: "watermarks", segment: "watermark" },
-  { kind: "gums", segment: "gum" },
-  { kind: "emissions", segment: "emission" },
-  { kind: "series", segment: "series" },
-  { kind: "colors", segment: "color" },
-  { kind: "currencies", segment: "currency" },
-] as const;
-type Kind = (typeof KINDS)[number];
 
 // ---------------------------------------------------------------------------------------
 // Signed requests, as the app sends them
@@ -175,8 +169,8 @@ type ClientMessage =
   | { type: "run"; requests: number }
   | { type: "exit" };
 
-interface ClientResult {
-  type: "result";
+/** What a load's answers came to: each one's latency and size, and the count by status. */
+interface Answers {
   latencies: number[];
   bytes: number[];
   statuses: Record<string, number>;
@@ -184,6 +178,10 @@ interface ClientResult {
   markers: number;
   failures: string[];
   elapsedMs: number;
+}
+
+interface ClientResult extends Answers {
+  type: "result";
   /** CPU time of the client process over the run, in milliseconds. */
   cpuMs: number;
 }
@@ -281,13 +279,7 @@ function serveAsLoadClient(): void {
 }
 
 /** The measured outcome of one load, all client processes together. */
-interface LoadResult {
-  latencies: number[];
-  bytes: number[];
-  statuses: Record<string, number>;
-  markers: number;
-  failures: string[];
-  elapsedMs: number;
+interface LoadResult extends Answers {
   /** Cores' worth of CPU the busiest client process used. */
   clientCores: number;
   /** Cores' worth of CPU the process holding the servers used. */
@@ -423,20 +415,7 @@ class LoadClients {
 }
 
 // ---------------------------------------------------------------------------------------
-// Statistics and formatting
-
-function ms(value: number): string {
-  if (!Number.isFinite(value)) return "-";
-  return value >= 100 ? `${value.toFixed(0)} ms` : `${value.toFixed(value >= 10 ? 1 : 2)} ms`;
-}
-
-function kb(bytes: number): string {
-  return bytes >= 1000 ? `${(bytes / 1000).toFixed(1)} kB` : `${bytes} B`;
-}
-
-function grouped(value: number): string {
-  return Math.round(value).toLocaleString("en-US");
-}
+// Statistics
 
 interface Measured {
   label: string;
@@ -498,7 +477,7 @@ function printResults(rows: readonly Measured[]): void {
   const lines = rows.map((row) => [
     row.label,
     grouped(row.completed),
-    `${(row.result.elapsedMs / 1000).toFixed(1)} s`,
+    seconds(row.result.elapsedMs),
     grouped(row.throughput),
     ms(row.p50),
     ms(row.p90),
@@ -513,17 +492,16 @@ function printResults(rows: readonly Measured[]): void {
   printTable(header, lines);
 }
 
-/** The share of values in each bucket [from, to], as "label share" pairs. */
+/** The share of values in each bucket [from, to], as "label share" pairs, then the median and the largest. */
 function distribution(
   values: readonly number[],
   buckets: readonly [string, number, number][],
 ): string {
-  return buckets
-    .map(([label, from, to]) => {
-      const count = values.filter((value) => value >= from && value <= to).length;
-      return `${label}: ${((100 * count) / Math.max(1, values.length)).toFixed(1)}%`;
-    })
-    .join(", ");
+  const shares = buckets.map(([label, from, to]) => {
+    const count = values.filter((value) => value >= from && value <= to).length;
+    return `${label}: ${((100 * count) / Math.max(1, values.length)).toFixed(1)}%`;
+  });
+  return `${shares.join(", ")}; median ${percentile(ascending(values), 0.5)}, max ${Math.max(...values)}`;
 }
 
 function byteSummary(sorted: readonly number[]): string {
@@ -539,12 +517,12 @@ function byteSummary(sorted: readonly number[]): string {
 interface Selection {
   country: number;
   /** The chosen [kind, option id], in the order they were chosen. */
-  choices: [Kind, number][];
+  choices: [DrawerKind, number][];
   /** The option count of the last choice: the number of items the list holds. */
   expectedCount: number;
 }
 
-function filterPath(selection: Selection, without?: Kind): string {
+function filterPath(selection: Selection, without?: DrawerKind): string {
   let path = `country/${selection.country}/`;
   for (const [kind, id] of selection.choices) {
     if (kind !== without) path += `${kind.segment}/${id}/`;
@@ -580,6 +558,11 @@ class Workload {
   ) {}
 
   async json(path: string): Promise<unknown> {
+    return JSON.parse(await this.text(path));
+  }
+
+  /** The body of a 200 answer; any other status fails with the start of its body. */
+  async text(path: string): Promise<string> {
     const answer = await get(
       this.agent,
       this.target,
@@ -590,25 +573,11 @@ class Workload {
     if (answer.status !== 200) {
       throw new Error(`GET ${path} answered ${answer.status}: ${answer.body?.slice(0, 200)}`);
     }
-    return JSON.parse(answer.body ?? "");
-  }
-
-  async text(path: string): Promise<string> {
-    const answer = await get(
-      this.agent,
-      this.target,
-      `${this.apiBase}${path}`,
-      this.signingKey,
-      true,
-    );
-    if (answer.status !== 200) {
-      throw new Error(`GET ${path} answered ${answer.status}`);
-    }
     return answer.body ?? "";
   }
 
   /** Options of a kind under a selection, as [option id, count] of the non-empty ones. */
-  async offered(kind: Kind, selection: Selection): Promise<[number, number][]> {
+  async offered(kind: DrawerKind, selection: Selection): Promise<[number, number][]> {
     const records = await this.json(`/${kind.kind}/${CATALOG_PATH}/${filterPath(selection, kind)}`);
     assert.ok(Array.isArray(records), `the ${kind.kind} options are a list`);
     const offered: [number, number][] = [];
@@ -627,7 +596,7 @@ class Workload {
    */
   async buildSelection(random: () => number, listLimit: number): Promise<Selection | undefined> {
     const country = random() < REVENUE_SHARE ? 546 : 225;
-    const kinds = shuffled(KINDS, random).slice(0, FILTERS_PER_REQUEST - 1);
+    const kinds = shuffled(DRAWER_KINDS, random).slice(0, FILTERS_PER_REQUEST - 1);
     const selection: Selection = { country, choices: [], expectedCount: 0 };
     for (const kind of kinds) {
       const offered = await this.offered(kind, selection);
@@ -675,14 +644,10 @@ async function startBareServer(body: string): Promise<{ server: http.Server; tar
 
 async function main(): Promise<void> {
   const started = performance.now();
-  const cpus = os.cpus();
   console.log(
     "Catalogue service benchmark: signed requests from 32 keep-alive clients on loopback",
   );
-  console.log(
-    `Machine: ${cpus.length} x ${cpus[0]?.model ?? "unknown cpu"}, ${(os.totalmem() / 2 ** 30).toFixed(0)} GiB, ` +
-      `${os.type()} ${os.release()}; Node ${process.version} (V8 ${process.versions.v8})`,
-  );
+  console.log(machineLine());
   console.log(
     `Each load: ${CLIENTS} clients in ${CLIENT_PROCESSES} processes, ${grouped(WARMUP_REQUESTS)} warm-up requests, then ` +
       `${grouped(MAX_REQUESTS)} requests or ${MAX_SECONDS} s, whichever comes first. ` +
@@ -748,11 +713,13 @@ async function main(): Promise<void> {
 
     // Options of a kind that is not among the selection's own, so that four filters apply.
     const optionPaths: string[] = [];
-    const optionKinds: Kind[] = [];
+    const optionKinds: DrawerKind[] = [];
     while (optionPaths.length < OPTION_PATH_COUNT) {
       const selection = selections[Math.floor(random() * selections.length)] as Selection;
-      const free = KINDS.filter((kind) => !selection.choices.some(([chosen]) => chosen === kind));
-      const kind = free[Math.floor(random() * free.length)] as Kind;
+      const free = DRAWER_KINDS.filter(
+        (kind) => !selection.choices.some(([chosen]) => chosen === kind),
+      );
+      const kind = free[Math.floor(random() * free.length)] as DrawerKind;
       optionPaths.push(`${apiBase}/${kind.kind}/${CATALOG_PATH}/${filterPath(selection)}`);
       optionKinds.push(kind);
     }
@@ -865,7 +832,7 @@ async function main(): Promise<void> {
         ["11-100", 11, 100],
         ["101-500", 101, 500],
         [`501-${settings.listLimit}`, 501, settings.listLimit],
-      ])}; median ${percentile(ascending(listRows), 0.5)}, max ${Math.max(...listRows)}`,
+      ])}`,
     );
     console.log(`  options               ${byteSummary(optionsRun.sortedBytes)}`);
     console.log(
@@ -875,7 +842,7 @@ async function main(): Promise<void> {
         ["6-20", 6, 20],
         ["21-100", 21, 100],
         ["101+", 101, Number.POSITIVE_INFINITY],
-      ])}; median ${percentile(ascending(optionRecords), 0.5)}, max ${Math.max(...optionRecords)}`,
+      ])}`,
     );
     const byKind = new Map<string, number>();
     for (const kind of optionKinds) byKind.set(kind.kind, (byKind.get(kind.kind) ?? 0) + 1);
@@ -886,13 +853,12 @@ async function main(): Promise<void> {
         .join(", ")}`,
     );
 
-    console.log(`\nGoal: p99 < ${GOAL_P99_MS} ms with ${CLIENTS} concurrent clients`);
-    for (const run of [listRun, optionsRun]) {
-      const pass = run.p99 < GOAL_P99_MS && run.errors === 0;
-      console.log(
-        `  ${run.label.padEnd(28)} p99 ${ms(run.p99).padStart(8)}  ${pass ? "PASS" : "MISS"}`,
-      );
-    }
+    printGoals(
+      `\nGoal: p99 < ${GOAL_P99_MS} ms with ${CLIENTS} concurrent clients`,
+      [listRun, optionsRun].map(
+        (run): Goal => [run.label, `p99 ${ms(run.p99)}`, run.p99 < GOAL_P99_MS && run.errors === 0],
+      ),
+    );
   } finally {
     await client.stop();
     await service.close();
@@ -901,7 +867,7 @@ async function main(): Promise<void> {
       bare.server.closeAllConnections();
     });
   }
-  console.log(`\nTotal run time: ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  printTotalRunTime(started);
 }
 
 if (process.argv.includes(CLIENT_FLAG)) {

@@ -1,8 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { afterEach, beforeEach, describe, expect, test } from "vitest";
 import type { BoxKey } from "../src/box-store/typed-values";
 import type { BoxHarness, Described } from "./harness/box-store";
-import { collectPageErrors, launchChromium, newPhoneContext } from "./support/browser";
+import { collectPageErrors } from "./support/browser";
+import { phoneJourneys } from "./support/journeys";
 
 type HarnessFunctions = Omit<BoxHarness, "log" | "backend">;
 
@@ -79,27 +80,18 @@ const VALUES: [BoxKey, Described][] = [
 ];
 
 describe("the box store over OPFS in Chromium", () => {
-  let browser: Browser;
+  const journeys = phoneJourneys();
   let context: BrowserContext;
   /** What each page of the test reported as broken. */
   let pageErrors: string[][];
 
-  beforeAll(async () => {
-    browser = await launchChromium();
-  });
-
-  afterAll(async () => {
-    await browser?.close();
-  });
-
   beforeEach(async () => {
     // Every context has an OPFS of its own, so every test starts with nothing stored.
-    context = await newPhoneContext(browser, inject("appUrl"));
+    context = await journeys.newContext();
     pageErrors = [];
   });
 
-  afterEach(async () => {
-    await context?.close();
+  afterEach(() => {
     expect(pageErrors.flat()).toEqual([]);
   });
 

@@ -3,6 +3,8 @@ import { describe, expect, test } from "vitest";
 import { boxOf } from "./support/app-pages";
 import { shownPage } from "./support/browser";
 import { phoneJourneys, SHOTS } from "./support/journeys";
+import { pageIdle } from "./support/settled";
+import { Fingers } from "./support/touch";
 
 const EMPTY_TEXT = "You have no favorite items yet 🙁";
 
@@ -62,16 +64,16 @@ describe("the favourites screen", () => {
   }
 
   /**
-   * Writes records straight into the app's own store, through the modules the dev server
-   * serves, for records the app cannot make itself. The script is sent as text so that the
-   * test runner leaves its dynamic imports to the browser.
+   * Writes records straight into the app's own store, through the boxes a development build
+   * puts on `tessaryDevHooks`, for records the app cannot make itself. The script is sent as
+   * text so that the test runner leaves its dynamic import to the browser.
    */
   async function seed(page: Page, records: Record<string, unknown>[]): Promise<void> {
     await page.evaluate(`(async (records) => {
-      const { favoriteItemsBox } = await import("/src/box-store/app-boxes.ts");
       const { FavoriteItem } = await import("/src/box-store/favorite-item.ts");
+      const { favoriteItems } = globalThis.tessaryDevHooks.boxes;
       for (const record of records) {
-        await favoriteItemsBox().add(new FavoriteItem({ ...record, c_added: new Date() }));
+        await favoriteItems.add(new FavoriteItem({ ...record, c_added: new Date() }));
       }
     })(${JSON.stringify(records)})`);
   }
@@ -81,19 +83,14 @@ describe("the favourites screen", () => {
 
   /** Drags the row from near its end edge towards its start with one finger. */
   async function swipe(page: Page, row: Locator): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
     const box = await boxOf(row);
-    const y = box.y + box.height / 2;
-    const from = box.x + box.width - 10;
-    const touch = (type: string, x?: number) =>
-      cdp.send("Input.dispatchTouchEvent", {
-        type,
-        touchPoints: x === undefined ? [] : [{ x, y, id: 0 }],
-      } as never);
-    await touch("touchStart", from);
-    for (let step = 1; step <= 10; step++) await touch("touchMove", from - step * 25);
-    await touch("touchEnd");
-    await cdp.detach();
+    const fingers = await Fingers.on(page);
+    await fingers.drag(
+      { x: box.x + box.width - 10, y: box.y + box.height / 2 },
+      { x: -250, y: 0 },
+      10,
+    );
+    await fingers.detach();
   }
 
   test("with no favourites the title has no count and the body says there are none", async () => {
@@ -342,20 +339,6 @@ describe("the favourites screen", () => {
     },
   );
 
-  /** Moves one finger along `points` (viewport x, y), a move per point after the first. */
-  async function touchPath(page: Page, points: [number, number][]): Promise<void> {
-    const cdp = await page.context().newCDPSession(page);
-    const [first, ...rest] = points;
-    if (first === undefined) throw new Error("a touch needs a point");
-    const at = ([x, y]: [number, number]) => [{ x, y, id: 0 }];
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(first) });
-    for (const point of rest) {
-      await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
-    }
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-    await cdp.detach();
-  }
-
   /** How far the card's content stands towards the start of the card, in px. */
   const shiftOf = async (row: Locator) =>
     (await boxOf(row)).x - (await boxOf(row.locator(".favorite-item"))).x;
@@ -380,15 +363,13 @@ describe("the favourites screen", () => {
     (from: number, to: number, steps = 8, dy = 0): Gesture =>
     async (page, row) => {
       const box = await boxOf(row);
-      const y = box.y + box.height / 2;
-      const x = (part: number) => box.x + box.width * part;
-      await touchPath(
-        page,
-        Array.from({ length: steps + 1 }, (_, step): [number, number] => [
-          x(from + ((to - from) * step) / steps),
-          y + (dy * step) / steps,
-        ]),
+      const fingers = await Fingers.on(page);
+      await fingers.drag(
+        { x: box.x + box.width * from, y: box.y + box.height / 2 },
+        { x: box.width * (to - from), y: dy },
+        steps,
       );
+      await fingers.detach();
     };
   const withMouse =
     (from: number, to: number): Gesture =>
@@ -444,7 +425,7 @@ describe("the favourites screen", () => {
     await row.locator(".favorite-name").tap();
     expect(await settledShift(row)).toBeCloseTo(0, 0);
     expect(await remove.isVisible()).toBe(false);
-    await page.waitForTimeout(300);
+    await pageIdle(page);
     expect(new URL(page.url()).pathname).toBe("/favorites");
 
     // Open again: a tap on another card closes it too; a tap on the closed card opens the item.

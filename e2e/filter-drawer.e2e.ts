@@ -4,6 +4,7 @@ import { allDrawn, openFrontPage as openFrontPageWithCount, search } from "./sup
 import { collectPageErrors } from "./support/browser";
 import { setFault } from "./support/faults";
 import { phoneJourneys, SHOTS } from "./support/journeys";
+import { type RequestWatch, watchRequests } from "./support/settled";
 
 const serviceUrl = () => inject("serviceUrl");
 
@@ -133,12 +134,14 @@ describe("the filter drawer", () => {
     page: Page;
     drawer: Locator;
     logs: string[];
+    network: RequestWatch;
   }> {
     const page = await (await phoneContext()).newPage();
     const logs: string[] = [];
     page.on("console", (message) => logs.push(message.text()));
+    const network = watchRequests(page);
     await openFrontPage(page);
-    return { page, drawer: await openDrawer(page), logs };
+    return { page, drawer: await openDrawer(page), logs, network };
   }
 
   test("a picked year and theme show their count at once; Show loads exactly that many; reopening comes from the cache", async () => {
@@ -146,6 +149,7 @@ describe("the filter drawer", () => {
     const page = await context.newPage();
     const errors = collectPageErrors(page);
     const requests = watchCatalogueRequests(page);
+    const network = watchRequests(page);
     const main = await openFrontPage(page);
     expect(await badge(page).innerText()).toBe("0");
 
@@ -227,7 +231,7 @@ describe("the filter drawer", () => {
     expect(await previewText(drawer)).toBe(label);
     await drawer.getByRole("button", { name: "Close filters" }).click();
     await drawer.waitFor({ state: "hidden" });
-    await page.waitForTimeout(300);
+    await network.settled();
     expect(requests.slice(sent)).toEqual([]);
     expect(await main.locator(".result-cell").count()).toBe(theme.count);
     expect(errors).toEqual([]);
@@ -551,7 +555,7 @@ describe("the filter drawer", () => {
   ])(
     "$failure on a kind's options shows its page",
     async ({ failure, fault, shown, panel, updateAlert }) => {
-      const { page, drawer, logs } = await openDrawerWatchingConsole();
+      const { page, drawer, logs, network } = await openDrawerWatchingConsole();
       if (fault === undefined) {
         await page.route("**/catalogs/cat/stamps/**", (route) => route.abort("connectionrefused"));
       } else {
@@ -575,7 +579,7 @@ describe("the filter drawer", () => {
       if (updateAlert) {
         await updateAlertTitle.waitFor();
         // Asked for once, shown once.
-        await page.waitForTimeout(300);
+        await network.settled();
         expect(await updateAlertTitle.count()).toBe(1);
         const shownLines = logs.filter(
           (line) => line === "UpdateAlertDialog.isUpdateAlertBeingShown = true",
@@ -589,7 +593,7 @@ describe("the filter drawer", () => {
   );
 
   test("a 401 on the count shows Something went wrong and one forced-update dialog", async () => {
-    const { page, drawer, logs } = await openDrawerWatchingConsole();
+    const { page, drawer, logs, network } = await openDrawerWatchingConsole();
     let optionPage = await openKind(drawer, "Years");
     await pick(optionPage, "2002");
     await backOnList(drawer);
@@ -604,7 +608,7 @@ describe("the filter drawer", () => {
     await expect.poll(() => previewText(drawer)).toBe("Something went wrong");
     const updateAlertTitle = page.getByText("New version is required", { exact: true });
     await updateAlertTitle.waitFor();
-    await page.waitForTimeout(300);
+    await network.settled();
     expect(await updateAlertTitle.count()).toBe(1);
     expect(
       logs.filter((line) => line === "UpdateAlertDialog.isUpdateAlertBeingShown = true"),

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } fr
 import { type BuiltApp, startBuiltApp } from "../bench/app/built-app";
 import { collectPageErrors, launchChromium, newPhoneContext, shownPage } from "./support/browser";
 import { INITIAL_JAVASCRIPT_LIMIT_GZIP, initialJavaScript } from "./support/initial-javascript";
+import { pageIdle, watchModalDismissals } from "./support/settled";
 
 /**
  * The production build declares Ionic's, ionicons' and Stencil's script modules free of side
@@ -292,8 +293,10 @@ describe("Ionic's components in the production build", () => {
     const modal = page.locator("ion-modal.update-alert");
     await expect.poll(() => isHydrated(modal)).toBe(true);
     await modal.getByRole("button", { name: "Update Now" }).waitFor({ state: "visible" });
+    const dismissals = await watchModalDismissals(page);
     await page.keyboard.press("Escape");
-    await page.waitForTimeout(500);
+    await pageIdle(page);
+    expect(await dismissals()).toBe(0);
     expect(await modal.getByRole("button", { name: "Update Now" }).isVisible()).toBe(true);
     await page.screenshot({ path: `${SHOTS}/built-app-update-dialog.png` });
   });

@@ -110,17 +110,37 @@ async function closeWebApp(webApp: Partial<WebApp>): Promise<void> {
   if (webApp.outDir !== undefined) await rm(webApp.outDir, { recursive: true, force: true });
 }
 
-describe("the installed web app", () => {
-  let browser: Browser;
-  let service: TestService;
-  let outDir: string;
+/** The web app of a `describe` block, with a page per test; see `webAppSuite`. */
+interface WebAppSuite {
+  readonly appUrl: string;
+  readonly service: TestService;
+  readonly outDir: string;
+  /** The build's server, started again when a test has stopped it. */
+  served(): Promise<BuiltApp>;
+  /** Stops the build's server, as a host that has gone away. */
+  stopServing(): Promise<void>;
+  /** A page in a fresh phone context; the context is closed after the test. */
+  newPage(): Promise<{ context: BrowserContext; page: Page }>;
+}
+
+/**
+ * Registers, in the enclosing `describe` block, the hooks that start a web app (see
+ * `startWebApp`) before its first test, save a failed test's page as a screenshot and close
+ * its context, and close everything after the last test.
+ */
+function webAppSuite(allowedOrigin: (appOrigin: string) => Promise<string>): WebAppSuite {
+  let webApp: WebApp | undefined;
   let app: BuiltApp | undefined;
   let context: BrowserContext | undefined;
-  let appUrl: string;
+  const started = (): WebApp => {
+    if (webApp === undefined) throw new Error("The web app starts before the first test");
+    return webApp;
+  };
 
   beforeAll(async () => {
     mkdirSync(SHOTS, { recursive: true });
-    ({ appUrl, service, outDir, app, browser } = await startWebApp(async (origin) => origin));
+    webApp = await startWebApp(allowedOrigin);
+    app = webApp.app;
   }, 120_000);
 
   afterEach(async ({ task }) => {
@@ -132,14 +152,42 @@ describe("the installed web app", () => {
     context = undefined;
   });
 
-  afterAll(() => closeWebApp({ browser, app, service, outDir }));
+  afterAll(() => closeWebApp({ ...webApp, app }));
+
+  return {
+    get appUrl() {
+      return started().appUrl;
+    },
+    get service() {
+      return started().service;
+    },
+    get outDir() {
+      return started().outDir;
+    },
+    async served() {
+      app ??= await serveBuiltApp(this.outDir, new URL(this.appUrl).port);
+      return app;
+    },
+    async stopServing() {
+      await app?.close();
+      app = undefined;
+    },
+    async newPage() {
+      context = await newPhoneContext(started().browser, this.appUrl);
+      const page = await context.newPage();
+      page.setDefaultTimeout(15_000);
+      return { context, page };
+    },
+  };
+}
+
+describe("the installed web app", () => {
+  const web = webAppSuite(async (origin) => origin);
 
   test("starts offline after one visit: favourites with their pictures, catalogue screens without a connection", async () => {
-    context = await newPhoneContext(browser, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { context, page } = await web.newPage();
     const problems = collectProblems(page);
-    const pictures = `${service.service.url}/f/`;
+    const pictures = `${web.service.service.url}/f/`;
 
     // The first visit installs the worker, which takes the page over at once. The pictures
     // that page asked for went past it, so the collector's visit starts once more.
@@ -229,8 +277,7 @@ describe("the installed web app", () => {
     await devTools.send("Network.clearBrowserCache");
     await devTools.detach();
     await context.setOffline(true);
-    await app?.close();
-    app = undefined;
+    await web.stopServing();
     await page.goto("/");
 
     const offlineMain = await shownPage(page, "main-page");
@@ -264,11 +311,10 @@ describe("the installed web app", () => {
   });
 
   test("a new version takes over on the next start, without the old shell", async () => {
-    app ??= await serveBuiltApp(outDir, new URL(appUrl).port);
-    context = await newPhoneContext(browser, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    await web.served();
+    const { page } = await web.newPage();
     const problems = collectProblems(page);
+    const { outDir, service } = web;
 
     await page.goto("/");
     await waitForServiceWorker(page);
@@ -306,18 +352,15 @@ describe("the installed web app", () => {
     expect(problems).toEqual([]);
   }, 60_000);
   test("the dev server on the same origin retires the worker a build left behind", async () => {
-    app ??= await serveBuiltApp(outDir, new URL(appUrl).port);
-    context = await newPhoneContext(browser, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    await web.served();
+    const { page } = await web.newPage();
     await page.goto("/");
     await waitForServiceWorker(page);
 
     await page.goto("about:blank");
-    await app.close();
-    app = undefined;
+    await web.stopServing();
     const dev = await startDevServer({
-      port: Number(new URL(appUrl).port),
+      port: Number(new URL(web.appUrl).port),
       fallBackToNextPort: false,
       logLevel: "error",
       live: false,
@@ -342,35 +385,17 @@ describe("the installed web app", () => {
 });
 
 describe("the installed web app with an image server that does not answer CORS", () => {
-  let browser: Browser;
-  let service: TestService;
-  let outDir: string;
-  let app: BuiltApp | undefined;
-  let context: BrowserContext | undefined;
-  let appUrl: string;
-
-  beforeAll(async () => {
-    // The service lets another origin's pages read its answers, not this app's.
-    ({ appUrl, service, outDir, app, browser } = await startWebApp(
-      async () => `http://127.0.0.1:${await freePort()}`,
-    ));
-  }, 120_000);
-
-  afterAll(async () => {
-    await context?.close();
-    await closeWebApp({ browser, app, service, outDir });
-  });
+  // The service lets another origin's pages read its answers, not this app's.
+  const web = webAppSuite(async () => `http://127.0.0.1:${await freePort()}`);
 
   test("its pictures still show, and the worker keeps none of them", async () => {
-    context = await newPhoneContext(browser, appUrl);
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    const { page } = await web.newPage();
     await page.goto("/");
     await waitForServiceWorker(page);
 
     const addresses = stampsFirstScreen
       .slice(0, 3)
-      .map(([, pictureId]) => pictureUrl(service.service.url, pictureId) as string);
+      .map(([, pictureId]) => pictureUrl(web.service.service.url, pictureId) as string);
     const drawn = await page.evaluate(async (sources) => {
       const sizes = [];
       for (const source of sources) {

@@ -4,6 +4,12 @@ import { boxOf } from "./support/app-pages";
 import { shownPage } from "./support/browser";
 import { setFault } from "./support/faults";
 import { phoneJourneys, SHOTS } from "./support/journeys";
+import {
+  pageIdle,
+  type RequestWatch,
+  watchModalDismissals,
+  watchRequests,
+} from "./support/settled";
 
 /** The errors left when the failed loads a journey causes on purpose are taken out. */
 function unexpected(errors: string[], expectedFailure: string): string[] {
@@ -18,6 +24,8 @@ interface Screen {
   main: Locator;
   errors: string[];
   logLines: string[];
+  /** The page's requests since before it opened the app. */
+  network: RequestWatch;
 }
 
 describe("the forced-update alert and the title-bar buttons", () => {
@@ -29,10 +37,11 @@ describe("the forced-update alert and the title-bar buttons", () => {
     const { page, errors } = await journeys.open({ dark: options.dark, timeoutMs: 10_000 });
     const logLines: string[] = [];
     page.on("console", (message) => logLines.push(message.text()));
+    const network = watchRequests(page);
     await page.goto("/");
     const main = await shownPage(page, "main-page");
     if (options.waitForSearch !== false) await searchField(main).waitFor({ state: "visible" });
-    return { context: page.context(), page, main, errors, logLines };
+    return { context: page.context(), page, main, errors, logLines, network };
   }
 
   const searchField = (main: Locator) =>
@@ -47,10 +56,13 @@ describe("the forced-update alert and the title-bar buttons", () => {
   const updateAlert = (page: Page) =>
     page.locator("ion-modal.update-alert").filter({ hasText: "New version is required" });
 
-  async function expectAlertStaysUp(screen: Screen): Promise<void> {
-    // Give a closing dialog the time its leaving animation takes, then look again.
-    await screen.page.waitForTimeout(600);
-    await expect.poll(() => updateAlert(screen.page).count()).toBe(1);
+  /** Checks, once the page has done what `act` set off, that the dialog has not begun to close. */
+  async function expectAlertStaysUp(screen: Screen, act: () => Promise<unknown>): Promise<void> {
+    const dismissals = await watchModalDismissals(screen.page);
+    await act();
+    await pageIdle(screen.page);
+    expect(await dismissals()).toBe(0);
+    expect(await updateAlert(screen.page).count()).toBe(1);
     expect(await updateAlert(screen.page).isVisible()).toBe(true);
     expect(await screen.main.getByText("Something went wrong").isVisible()).toBe(true);
   }
@@ -76,29 +88,29 @@ describe("the forced-update alert and the title-bar buttons", () => {
         "A new version of the app must be installed to continue. Please update to the latest version.",
         "Update Now",
       ]);
-      await page.keyboard.press("Escape");
-      await expectAlertStaysUp(screen);
+      await expectAlertStaysUp(screen, () => page.keyboard.press("Escape"));
       await page.screenshot({ path: `${SHOTS}/update-alert-${theme}.png` });
 
       // However often: each back lands on the same entry again.
       for (const _ of [1, 2, 3]) {
-        await page.goBack();
-        await expectAlertStaysUp(screen);
+        await expectAlertStaysUp(screen, () => page.goBack());
       }
       expect(new URL(page.url()).pathname).toBe("/");
 
       // A tap on the backdrop, above the dialog.
-      await page.touchscreen.tap(180, 40);
-      await expectAlertStaysUp(screen);
+      await expectAlertStaysUp(screen, () => page.touchscreen.tap(180, 40));
 
-      const storePage = screen.context.waitForEvent("page");
-      await alert.getByRole("button", { name: "Update Now" }).click();
-      const store = await storePage;
-      await store.waitForLoadState();
-      expect(store.url()).toBe(`${inject("serviceUrl")}/store/apps/details?id=com.lumeron.tessary`);
-      expect(await store.title()).toContain("Tessary: US Stamps");
-      await store.close();
-      await expectAlertStaysUp(screen);
+      await expectAlertStaysUp(screen, async () => {
+        const storePage = screen.context.waitForEvent("page");
+        await alert.getByRole("button", { name: "Update Now" }).click();
+        const store = await storePage;
+        await store.waitForLoadState();
+        expect(store.url()).toBe(
+          `${inject("serviceUrl")}/store/apps/details?id=com.lumeron.tessary`,
+        );
+        expect(await store.title()).toContain("Tessary: US Stamps");
+        await store.close();
+      });
 
       expect(
         screen.logLines.filter(
@@ -120,7 +132,7 @@ describe("the forced-update alert and the title-bar buttons", () => {
     const refused = () =>
       screen.logLines.filter((line) => line === "UpdateAlertDialog cannot show alert");
     await expect.poll(() => refused().length).toBeGreaterThanOrEqual(2);
-    await screen.page.waitForTimeout(600);
+    await screen.network.settled();
     expect(shown()).toHaveLength(1);
     expect(await updateAlert(screen.page).count()).toBe(1);
     expect(await screen.page.locator("ion-modal").count()).toBe(1);

@@ -1,63 +1,15 @@
-import type { CDPSession, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
 import { boxOf } from "./support/app-pages";
 import { shownPage } from "./support/browser";
 import { setFault } from "./support/faults";
 import { phoneJourneys, SHOTS } from "./support/journeys";
+import { Fingers, type Point } from "./support/touch";
 
 /** A stamp of the sample catalogue with a front and a back picture. */
 const ITEM_ID = 92110;
-const ZOOM_MS = 200;
-
-type Point = { x: number; y: number };
-
-/** Fingers on the screen through the browser's own touch input, as a phone delivers them. */
-class Fingers {
-  constructor(private readonly cdp: CDPSession) {}
-
-  private send(type: "touchStart" | "touchMove" | "touchEnd", points: Point[]): Promise<unknown> {
-    return this.cdp.send("Input.dispatchTouchEvent", {
-      type,
-      touchPoints: points.map((point, id) => ({ x: point.x, y: point.y, id })),
-    });
-  }
-
-  /** Two fingers on a horizontal line through the centre, moved from one spread to another. */
-  async pinch(centre: Point, fromSpread: number, toSpread: number, lift = true): Promise<void> {
-    const at = (spread: number): Point[] => [
-      { x: centre.x - spread / 2, y: centre.y },
-      { x: centre.x + spread / 2, y: centre.y },
-    ];
-    await this.send("touchStart", at(fromSpread));
-    const steps = 12;
-    for (let step = 1; step <= steps; step++) {
-      await this.send("touchMove", at(fromSpread + ((toSpread - fromSpread) * step) / steps));
-    }
-    if (lift) await this.lift();
-  }
-
-  lift(): Promise<unknown> {
-    return this.send("touchEnd", []);
-  }
-
-  async tap(point: Point): Promise<void> {
-    await this.send("touchStart", [point]);
-    await this.send("touchEnd", []);
-  }
-
-  /** One finger dragged in even steps, waiting between the steps when given a pause. */
-  async drag(from: Point, by: Point, steps: number, pauseMs = 0): Promise<void> {
-    await this.send("touchStart", [from]);
-    for (let step = 1; step <= steps; step++) {
-      if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
-      await this.send("touchMove", [
-        { x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps },
-      ]);
-    }
-    if (pauseMs > 0) await new Promise((resolve) => setTimeout(resolve, pauseMs));
-    await this.lift();
-  }
-}
+/** Frames in a row with the same transform that tell a picture at rest from a moving one. */
+const STILL_FRAMES = 5;
 
 const centreOf = (box: { x: number; y: number; width: number; height: number }): Point => ({
   x: box.x + box.width / 2,
@@ -85,6 +37,30 @@ async function settled(zoom: Locator, picture: Locator): Promise<void> {
     return Math.hypot(area.x - shown.x, area.y - shown.y);
   };
   await expect.poll(offCentre).toBeLessThan(0.5);
+}
+
+/**
+ * Waits until the zoomed picture has kept its transform for a few frames in a row: no spring,
+ * return or fling is under way, so that the next gesture starts from rest (a touch stops an
+ * animation midway) and a reading shows where the picture came to stay.
+ */
+async function atRest(zoom: Locator): Promise<void> {
+  await zoom.locator(".image-zoom-content-box").evaluate(
+    (content, still) =>
+      new Promise<void>((resolve) => {
+        let last = content.style.transform;
+        let frames = 0;
+        const look = () => {
+          const now = content.style.transform;
+          frames = now === last ? frames + 1 : 0;
+          last = now;
+          if (frames >= still) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    STILL_FRAMES,
+  );
 }
 
 describe("the zoom screen", () => {
@@ -156,7 +132,7 @@ describe("the zoom screen", () => {
   test("pinches stop at 3.5 and 0.7, spring back into 3.0 and 0.9, and a double tap returns to 1.0", async () => {
     const { page, errors } = await newPage();
     const { zoom, picture } = await openZoom(page);
-    const fingers = new Fingers(await page.context().newCDPSession(page));
+    const fingers = await Fingers.on(page);
     const base = await boxOf(picture);
     const scale = async () => (await boxOf(picture)).width / base.width;
     const centre = centreOf(await boxOf(zoom.locator(".image-zoom-area")));
@@ -168,7 +144,7 @@ describe("the zoom screen", () => {
     await expect.poll(scale).toBeCloseTo(3, 2);
 
     // A double tap returns to 1.0, centred as at the start.
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await atRest(zoom);
     await fingers.tap(centre);
     await fingers.tap(centre);
     await expect.poll(scale).toBeCloseTo(1, 2);
@@ -180,7 +156,7 @@ describe("the zoom screen", () => {
       .toBeCloseTo(centreOf(base).y, 0);
 
     // In to half the spread: held at 0.7, then back to 0.9, still centred.
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await atRest(zoom);
     await fingers.pinch(centre, 200, 100, false);
     expect(await scale()).toBeCloseTo(0.7, 2);
     await fingers.lift();
@@ -190,9 +166,9 @@ describe("the zoom screen", () => {
       .toBeCloseTo(centreOf(base).x, 0);
 
     // A pinch that ends inside the resting range stays where it ended.
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await atRest(zoom);
     await fingers.pinch(centre, 100, 200);
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await atRest(zoom);
     expect(await scale()).toBeCloseTo(1.8, 2);
 
     await page.screenshot({ path: `${SHOTS}/zoom-pinched.png` });
@@ -202,15 +178,15 @@ describe("the zoom screen", () => {
   test("a slow drag moves the zoomed picture with the finger; a fling carries it 100 px further", async () => {
     const { page } = await newPage();
     const { zoom, picture } = await openZoom(page);
-    const fingers = new Fingers(await page.context().newCDPSession(page));
+    const fingers = await Fingers.on(page);
     const centre = centreOf(await boxOf(zoom.locator(".image-zoom-area")));
     await fingers.pinch(centre, 50, 150);
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await atRest(zoom);
     const leftOf = async () => (await boxOf(picture)).x;
 
     const before = await leftOf();
-    await fingers.drag(centre, { x: 40, y: 0 }, 8, 40);
-    await page.waitForTimeout(ZOOM_MS * 2);
+    await fingers.drag(centre, { x: 40, y: 0 }, 8, { pauseMs: 40, holdMs: 40 });
+    await atRest(zoom);
     expect((await leftOf()) - before).toBeCloseTo(40, 0);
 
     const afterSlow = await leftOf();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ActionTypes } from "../src/catalogue/action-types";
+import { TOO_MANY_ITEMS_MARKER } from "../src/catalogue/list-limits";
 import { listUrl } from "../src/catalogue/operations";
 import { SearchTypes } from "../src/catalogue/search-types";
 import { UrlManager } from "../src/catalogue/url-manager";
@@ -8,7 +9,6 @@ import { FetchStatus } from "../src/models/fetch-status";
 import {
   INITIAL_SETUP_DELAY_MS,
   MainScreenProvider,
-  TOO_MANY_ITEMS_MARKER,
   TOO_MANY_ITEMS_MESSAGE,
 } from "../src/models/main-screen-provider";
 import { ShowResultsButtonProvider } from "../src/models/show-results-button-provider";

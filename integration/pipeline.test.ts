@@ -5,7 +5,7 @@ import { describe, expect, it } from "vitest";
 import { BoxStore } from "../src/box-store/box-store";
 import { NodeFileBackend } from "../src/box-store/files/node-backend";
 import { countriesUrl, listUrl } from "../src/catalogue/operations";
-import { decodeBody } from "../src/catalogue/pipeline";
+import type { JsonFetchOptions } from "../src/catalogue/pipeline";
 import { FetchStatus } from "../src/models/fetch-status";
 import { StampCountProvider } from "../src/models/stamp-count-provider";
 import { serviceJson } from "./support/catalogue-facts";
@@ -14,13 +14,21 @@ import { liveServiceForFile } from "./support/live-service-hooks";
 
 const service = liveServiceForFile();
 
+/** A request answered with the JSON as parsed, read from and stored in the cache as it is. */
+const asParsed: JsonFetchOptions<unknown> = {
+  decode: (json) => json,
+  cache: { read: (cached) => cached, store: "decoded" },
+};
+
 describe("signed requests to the service", () => {
   it("a signed GET is answered with the same JSON the service's own client reads", async () => {
     const client = await liveClient(service);
     const url = countriesUrl(service.apiBaseUrl, CATALOG_PATH);
-    const { status, text } = await client.pipeline.get(url);
-    expect(status).toBe(200);
-    expect(decodeBody(text, "none")).toEqual(await serviceJson(service, "/countries/cat/stamps"));
+    expect(await client.pipeline.fetch(url, asParsed)).toEqual({
+      kind: "fetched",
+      value: await serviceJson(service, "/countries/cat/stamps"),
+      fromCache: false,
+    });
   });
 
   const TEN_MINUTES_MS = 600_000;
@@ -50,7 +58,10 @@ describe("signed requests to the service", () => {
     async ({ setUp, base }) => {
       const client = await setUp();
       const url = countriesUrl(base(), CATALOG_PATH);
-      expect((await client.pipeline.get(url)).status).toBe(401);
+      expect(await client.pipeline.fetch(url, { text: true })).toEqual({
+        kind: "unauthorized",
+        status: 401,
+      });
 
       const provider = new StampCountProvider({
         apiBaseUrl: base(),
@@ -107,16 +118,19 @@ describe("the response cache", () => {
 
       const before = await openRequests();
       const writer = await liveClient(service, { requests: before.box });
-      const { status, text } = await writer.pipeline.get(url);
-      expect(status).toBe(200);
-      const rows = decodeBody(text, "quote");
-      writer.pipeline.store(url, rows);
+      const written = await writer.pipeline.fetch(url, { ...asParsed, replacement: "quote" });
+      expect(written.kind).toBe("fetched");
+      const rows = written.kind === "fetched" ? written.value : undefined;
       await untilStored(before.box, url);
       await before.store.close();
 
       const after = await openRequests();
       const reader = await liveClient(service, { requests: after.box });
-      expect(reader.pipeline.cached(url)).toEqual(rows);
+      expect(reader.pipeline.fetch(url, asParsed)).toEqual({
+        kind: "fetched",
+        value: rows,
+        fromCache: true,
+      });
       expect(reader.requested).toEqual([]);
       await after.store.close();
     } finally {

@@ -11,11 +11,12 @@ import { mkdir, writeFile } from "node:fs/promises";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import sharp from "sharp";
+import { ColorManager } from "../src/models/theme-provider";
 
 const OUTPUT_DIRECTORY = join(dirname(fileURLToPath(import.meta.url)), "..", "public", "assets");
 const MAX_BYTES = 40 * 1024;
 
-const BRAND = "#5987B5";
+const BRAND = ColorManager.primary;
 const BADGE = "#FFC107";
 const FONT = "Liberation Sans, DejaVu Sans, sans-serif";
 

@@ -1,4 +1,5 @@
 import { createHash } from "node:crypto";
+import { readFileSync } from "node:fs";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   countriesUrl,
@@ -11,6 +12,7 @@ import {
   pictureUrl,
 } from "../src/catalogue/operations";
 import { AppSettingsError, SETTING_VARIABLES } from "../src/config/app-settings";
+import { ColorManager } from "../src/models/theme-provider";
 import {
   contentSecurityPolicy,
   inlineScriptHashes,
@@ -272,5 +274,36 @@ describe("the policy in the page", () => {
 
   test("is refused for a page without a head", () => {
     expect(() => withContentSecurityPolicy("<p>no head</p>", "a")).toThrow(/<head>/);
+  });
+});
+
+describe("the brand colour where the code cannot import it", () => {
+  const source = (path: string) => readFileSync(new URL(`../${path}`, import.meta.url), "utf8");
+  const rgb = [1, 3, 5]
+    .map((at) => Number.parseInt(ColorManager.primary.slice(at, at + 2), 16))
+    .join(", ");
+
+  test.each([
+    {
+      place: "the theme colour of index.html",
+      file: "index.html",
+      pattern: /<meta name="theme-color" content="([^"]*)"/,
+      expected: ColorManager.primary,
+    },
+    {
+      place: "the brand colour of the style sheets",
+      file: "src/app/theme.css",
+      pattern: /--tessary-primary:\s*([^;]*);/,
+      expected: ColorManager.primary,
+    },
+    {
+      place: "its red, green and blue for the style sheets",
+      file: "src/app/theme.css",
+      pattern: /--tessary-primary-rgb:\s*([^;]*);/,
+      expected: rgb,
+    },
+  ])("$place is the one the code uses", ({ file, pattern, expected }) => {
+    const found = pattern.exec(source(file))?.[1];
+    expect(found?.toUpperCase(), `${file} states it`).toBe(expected.toUpperCase());
   });
 });

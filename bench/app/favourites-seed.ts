@@ -3,7 +3,7 @@
  * written into a fresh browser profile's private file system before the app first starts,
  * so that the app opens it as if the user had kept that many favourites.
  */
-import { AppBoxName } from "../../src/box-store/app-boxes";
+import { AppBoxName } from "../../src/app/app-boxes";
 import { BoxStore } from "../../src/box-store/box-store";
 import { FavoriteItem, FavoriteItemAdapter } from "../../src/box-store/favorite-item";
 import { MemoryFileBackend } from "../../src/box-store/files/memory-backend";

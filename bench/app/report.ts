@@ -1,5 +1,6 @@
-/** The app benchmark's figures as text: units, median rows of the runs, goals, run lines. */
-import { ascending, printTable } from "../support/stats";
+/** The app benchmark's figures as text: median rows of the runs, goals, run lines. */
+import { type Goal, ms, printTable } from "../support/format";
+import { ascending } from "../support/stats";
 import type { Timed } from "./journeys";
 import type { LongTask } from "./page-probe";
 import type { RunFigures } from "./run-figures";
@@ -12,18 +13,6 @@ export function median(values: readonly number[]): number {
   return sorted.length % 2 === 1
     ? (sorted[middle] ?? Number.NaN)
     : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-export function ms(value: number): string {
-  return Number.isFinite(value) ? `${value.toFixed(0)} ms` : "-";
-}
-
-export function kb(bytes: number): string {
-  return Number.isFinite(bytes) ? `${(bytes / 1000).toFixed(1)} kB` : "-";
-}
-
-export function mark(pass: boolean): string {
-  return pass ? "PASS" : "MISS";
 }
 
 /** One figure of a run, when the run measured it. */
@@ -60,9 +49,6 @@ export function printSection(title: string, rows: readonly (readonly string[])[]
 export const longestOf = (tasks: readonly LongTask[] | undefined) =>
   tasks === undefined ? undefined : Math.max(0, ...tasks.map((task) => task.duration));
 
-/** A goal of the summary: its line, the figure as printed, and whether it was met. */
-export type Goal = readonly [label: string, figure: string, pass: boolean];
-
 /** A goal on a figure's median: under the limit, or at most the limit with `atMost`. */
 export type TimeGoal = (label: string, figure: Figure, under: number, atMost?: boolean) => Goal;
 
@@ -86,14 +72,6 @@ export function report(runs: readonly RunFigures[], allRuns: boolean): Report {
     ];
   };
   return { runs, allRuns, heading: `Medians of ${runs.length} runs`, timeGoal };
-}
-
-export function printGoals(goals: readonly Goal[]): void {
-  console.log("Summary: goals");
-  printTable(
-    ["goal", "figure", "result"],
-    goals.map(([label, figure, pass]) => [label, figure, mark(pass)]),
-  );
 }
 
 function requestList(timed: Timed): string {

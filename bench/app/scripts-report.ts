@@ -1,7 +1,6 @@
 /** The initial JavaScript's sizes: the table of the scripts index.html loads, and its goals. */
-import { printTable } from "../support/stats";
+import { type Goal, kb, printTable } from "../support/format";
 import { defaultTreeShakingScripts, initialScripts, type ScriptFile } from "./built-app";
-import { type Goal, kb } from "./report";
 import { BUDGET_INITIAL_JS_GZIP, BUDGET_INITIAL_JS_MIN, GOAL_INITIAL_JS_GZIP } from "./settings";
 
 export const sum = (files: readonly ScriptFile[], key: "bytes" | "gzipBytes") =>

@@ -1,18 +1,8 @@
 /** Each section's table of the runs' medians, and the goals the section is held to. */
-import { printTable } from "../support/stats";
+import { type Goal, kb, ms, printTable } from "../support/format";
 import { type BuiltApp, scriptFile } from "./built-app";
 import type { DrawerFigures, Timed } from "./journeys";
-import {
-  countRow,
-  type Goal,
-  kb,
-  longestOf,
-  ms,
-  printSection,
-  type Report,
-  row,
-  values,
-} from "./report";
+import { countRow, longestOf, printSection, type Report, row, values } from "./report";
 import type { Load, RunFigures } from "./run-figures";
 import { sum } from "./scripts-report";
 import {

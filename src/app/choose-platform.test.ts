@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, describe, expect, it } from "vitest";
-import type { AppPlatform } from "./app-platform";
+import type { AppPlatform } from "../platform/app-platform";
 import {
   chooseAppPlatform,
   isNativeShell,

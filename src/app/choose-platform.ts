@@ -1,5 +1,5 @@
 import { buildAppSettings } from "../config/app-settings";
-import type { AppPlatform } from "./app-platform";
+import type { AppPlatform } from "../platform/app-platform";
 import { webPlatform } from "./web-platform";
 
 /** The part of Capacitor's global object that tells a native shell from a browser tab. */

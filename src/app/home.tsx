@@ -12,12 +12,13 @@ import {
 import { Route } from "react-router-dom";
 import { prefetchOverlays } from "../components/overlays/use-overlay";
 import { UpdateAlertMount } from "../components/update-alert/update-alert-mount";
-import { useModel } from "../lib/use-model";
+import { AppModelsContext } from "../hooks/use-app-models";
+import { useModel } from "../hooks/use-model";
+import { loadOnce, type OnceLoader } from "../lib/load-once";
+import type { AppModels } from "../models/app-models";
+import { Routes } from "../navigation/routes";
 import { InitialMainScreen } from "../screens/main/initial-main-screen";
-import { AppModelsContext } from "./app-context";
-import type { AppModels } from "./app-models";
 import { registerServiceWorker } from "./register-service-worker";
-import { Routes } from "./routes";
 import { ScreenCodeBoundary } from "./screen-code-boundary";
 import { applyTheme } from "./theme-mode";
 
@@ -60,34 +61,28 @@ const LATER_SCREENS: readonly {
   },
 ];
 
-/** A later screen's code: the screen itself once its code has loaded, or a lazy form of it. */
+/** A later screen's code, fetched once, and the lazy form drawn while it is not there yet. */
 interface LaterScreenCode {
-  loaded: ComponentType | undefined;
+  readonly load: OnceLoader<ComponentType>;
   /** The lazy form; a new one, which fetches the code again, after `forgetLazy`. */
   readonly lazy: () => ComponentType;
   /** Drops a lazy form whose fetch failed. */
   readonly forgetLazy: () => void;
-  readonly load: () => Promise<ComponentType>;
 }
 
-function laterScreenCode(load: () => Promise<ComponentType>): LaterScreenCode {
+function laterScreenCode(fetchScreen: () => Promise<ComponentType>): LaterScreenCode {
+  const load = loadOnce(fetchScreen);
   let current: ComponentType | undefined;
-  const code: LaterScreenCode = {
-    loaded: undefined,
+  return {
+    load,
     lazy: () => {
-      current ??= lazy(() => code.load().then((screen) => ({ default: screen })));
+      current ??= lazy(() => load().then((screen) => ({ default: screen })));
       return current;
     },
     forgetLazy: () => {
       current = undefined;
     },
-    load: () =>
-      load().then((screen) => {
-        code.loaded = screen;
-        return screen;
-      }),
   };
-  return code;
 }
 
 /**
@@ -97,7 +92,7 @@ function laterScreenCode(load: () => Promise<ComponentType>): LaterScreenCode {
  * remounted.
  */
 function LaterScreen({ code }: { code: LaterScreenCode }) {
-  const [Shown] = useState<ComponentType>(() => code.loaded ?? code.lazy());
+  const [Shown] = useState<ComponentType>(() => code.load.loaded() ?? code.lazy());
   return <Shown />;
 }
 

@@ -17,7 +17,7 @@ import "@ionic/react/css/palettes/dark.class.css";
 import "./theme.css";
 
 import { buildAppSettings } from "../config/app-settings";
-import { AppModels } from "./app-models";
+import { AppModels } from "../models/app-models";
 import { chooseAppPlatform, isNativeShell } from "./choose-platform";
 import { Home } from "./home";
 import { startApp } from "./start-up";

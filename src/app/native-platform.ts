@@ -7,6 +7,8 @@ import { Share } from "@capacitor/share";
 import { StatusBar, type Style } from "@capacitor/status-bar";
 import { OpfsFileBackend } from "../box-store/files/opfs-backend";
 import type { AppSettings } from "../config/app-settings";
+import { Routes } from "../navigation/routes";
+import type { AppPlatform } from "../platform/app-platform";
 import { type NativeSystem, nativeHttpClient } from "../platform/capacitor/native-http";
 import { nativeUrlLauncher } from "../platform/capacitor/native-launcher";
 import { nativePackageInfo } from "../platform/capacitor/native-package-info";
@@ -15,11 +17,10 @@ import { setNativeStatusBar } from "../platform/capacitor/native-status-bar";
 import { systemClock } from "../platform/clock";
 import { capacitorConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
+import { whenIdle } from "../platform/idle";
 import { CapacitorPreferences, type Preferences } from "../platform/preferences";
 import { servedVersionSource } from "../platform/store-version";
-import type { AppPlatform } from "./app-platform";
 import { installNativeBackButton } from "./native-back-button";
-import { Routes } from "./routes";
 
 /** What the box store needs of the web view: the private file system and Web Locks. */
 export interface OpfsScope {
@@ -80,6 +81,7 @@ export function nativePlatform(
     connectivity: capacitorConnectivity(Network),
     packageInfo: nativePackageInfo(App),
     clock: systemClock,
+    idle: whenIdle,
     log,
     launcher: nativeUrlLauncher(AppLauncher, system, settings.storePageUrl),
     share: nativeShareSheet(Share),

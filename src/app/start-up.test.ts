@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { closeAppBoxes } from "../box-store/app-boxes";
 import { fileError, MemoryFileBackend } from "../box-store/files/memory-backend";
 import { REQUESTS_RESET_KEY } from "../catalogue/cache-resetter";
 import { resetCapiHeaders } from "../catalogue/capi-headers";
 import { UserAgentInfo } from "../catalogue/user-agent-info";
 import { readAppSettings } from "../config/app-settings";
+import type { AppPlatform } from "../platform/app-platform";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
-import type { AppPlatform } from "./app-platform";
+import { closeAppBoxes } from "./app-boxes";
 import { startApp, TRUSTED_CERTIFICATE_ASSET } from "./start-up";
 
 const NOW_MS = 1_750_000_000_000;
@@ -54,6 +54,7 @@ function fakePlatform(
       },
     },
     clock: new FakeClock(NOW_MS),
+    idle: () => () => {},
     log: (line) => steps.push(`log: ${line}`),
     launcher: { canOpen: async () => true, open: async () => {} },
     share: { share: async () => "shared" },
@@ -120,14 +121,17 @@ describe("startApp", () => {
     const fake = fakePlatform();
     const app = await startApp(fake.platform, settings);
     const url = `${app.config.apiBaseUrl}/list/cat/stamps/us/year/1999`;
-    await app.pipeline.get(url);
+    const answer = await app.pipeline.fetch(url, {
+      decode: (json) => json,
+      cache: { store: "json" },
+    });
+    expect(answer).toMatchObject({ kind: "fetched", value: [] });
     expect(Object.keys(fake.requests[0]?.headers ?? {}).sort()).toEqual([
       "Capi-Hash",
       "Capi-Timestamp",
       "User-Agent",
     ]);
-    app.pipeline.store(url, [[1]]);
-    expect(app.boxes.requests.get(url)).toEqual([[1]]);
+    expect(app.boxes.requests.get(url)).toEqual([]);
   });
 
   it("rejects, and starts no screen, when the box files cannot be opened", async () => {

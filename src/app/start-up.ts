@@ -1,11 +1,3 @@
-import {
-  favoriteItemsBox,
-  openAppBoxes,
-  requestsBox,
-  updateTimesBox,
-} from "../box-store/app-boxes";
-import type { Box } from "../box-store/box";
-import type { FavoriteItem } from "../box-store/favorite-item";
 import { CacheResetter } from "../catalogue/cache-resetter";
 import { CAPIHeaders, configureCapiHeaders } from "../catalogue/capi-headers";
 import { CataloguePipeline } from "../catalogue/pipeline";
@@ -14,29 +6,11 @@ import { UserAgentInfo } from "../catalogue/user-agent-info";
 import { AppConfig } from "../config/app-config";
 import type { AppSettings } from "../config/app-settings";
 import { RATE_PROMPT_SETTINGS, RatePrompt } from "../models/rate-prompt";
+import type { AppBoxes, StartedApp, TessaryConfig } from "../models/started-app";
 import { ColorManager, IS_DARK_THEME_KEY } from "../models/theme-provider";
-import type { Preferences } from "../platform/preferences";
-import type { AppPlatform } from "./app-platform";
-
-/** What start-up knows about the root before the screens exist: the stored theme choice. */
-export interface HomeSettings {
-  readonly isDarkTheme: boolean;
-}
-
-export type TessaryConfig = AppConfig<HomeSettings, RatePrompt>;
-
-/** Everything the application root needs, ready once start-up has finished. */
-export interface StartedApp {
-  readonly config: TessaryConfig;
-  readonly platform: AppPlatform;
-  readonly preferences: Preferences;
-  readonly pipeline: CataloguePipeline;
-  readonly boxes: {
-    readonly favoriteItems: Box<FavoriteItem>;
-    readonly requests: Box<unknown>;
-    readonly updateTimes: Box<number>;
-  };
-}
+import type { AppPlatform } from "../platform/app-platform";
+import { favoriteItemsBox, openAppBoxes, requestsBox, updateTimesBox } from "./app-boxes";
+import { exposeToBrowserTests } from "./development-hooks";
 
 /** The certificate authority of the service's certificates, among the app's assets. */
 export const TRUSTED_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
@@ -66,11 +40,12 @@ export async function startApp(platform: AppPlatform, settings: AppSettings): Pr
   setUpUrlManager();
 
   await openAppBoxes(platform.files, await platform.documentsDirectory());
-  const boxes = {
+  const boxes: AppBoxes = {
     favoriteItems: favoriteItemsBox(),
     requests: requestsBox(),
     updateTimes: updateTimesBox(),
   };
+  if (import.meta.env.DEV) exposeToBrowserTests({ boxes });
   CacheResetter.resetCacheIfNeeded(boxes, clock.nowMs(), log);
   void UserAgentInfo.getUserAgent(platform.packageInfo, log);
   await platform.trustCertificateAuthority(TRUSTED_CERTIFICATE_ASSET);

@@ -1,15 +1,16 @@
 import { OpfsFileBackend } from "../box-store/files/opfs-backend";
 import { type AppSettings, buildAppSettings } from "../config/app-settings";
+import type { AppPlatform } from "../platform/app-platform";
 import { systemClock } from "../platform/clock";
 import { browserConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { fetchHttpClient } from "../platform/http";
+import { whenIdle } from "../platform/idle";
 import { fixedPackageInfo } from "../platform/package-info";
 import { type Preferences, StoragePreferences } from "../platform/preferences";
 import { browserShareSheet } from "../platform/share";
 import { servedVersionSource } from "../platform/store-version";
 import { browserUrlLauncher } from "../platform/url-launcher";
-import type { AppPlatform } from "./app-platform";
 
 /**
  * Where Capacitor's Preferences keeps a key in a browser's local storage: the native shells
@@ -53,6 +54,7 @@ export function webPlatform(
       buildNumber: __APP_BUILD__,
     }),
     clock: systemClock,
+    idle: whenIdle,
     log: consoleDebugLog,
     launcher: browserUrlLauncher(settings.storePageUrl),
     share: browserShareSheet(),

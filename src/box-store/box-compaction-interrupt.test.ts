@@ -1,32 +1,15 @@
 import { describe, expect, it } from "vitest";
-import type { Box } from "./box";
-import { BoxStore } from "./box-store";
-import { FavoriteItem, FavoriteItemAdapter } from "./favorite-item";
-import {
-  type Fault,
-  type FileOperation,
-  fileError,
-  MemoryFileBackend,
-} from "./files/memory-backend";
+import { FavoriteItem } from "./favorite-item";
+import { type Fault, type FileOperation, fileError } from "./files/memory-backend";
 import { COMPACTION_BUFFER_SIZE } from "./format";
+import { boxPath, compactionPath, entriesOf, openBoxIn } from "./testing/memory-box";
 import type { BoxKey } from "./typed-values";
 
-const DIRECTORY = "documents";
 const NAME = "favoriteitems";
-const BOX_PATH = `${DIRECTORY}/${NAME}.box`;
-const COMPACTION_PATH = `${DIRECTORY}/${NAME}.boxc`;
+const BOX_PATH = boxPath(NAME);
+const COMPACTION_PATH = compactionPath(NAME);
 
-async function open(files?: ReadonlyMap<string, Uint8Array>) {
-  const backend = new MemoryFileBackend(files);
-  const logs: string[] = [];
-  const store = new BoxStore(backend, { log: (line) => logs.push(line) });
-  store.init(DIRECTORY);
-  store.registerAdapter(FavoriteItemAdapter);
-  const box = await store.openBox(NAME);
-  return { backend, logs, box };
-}
-
-const entriesOf = (box: Box): [BoxKey, unknown][] => box.keys().map((key) => [key, box.get(key)]);
+const open = (files?: ReadonlyMap<string, Uint8Array>) => openBoxIn(NAME, files);
 
 /**
  * The files of a box with dead frames to drop: favourites and texts spread over more

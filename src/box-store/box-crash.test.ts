@@ -7,11 +7,12 @@ import { fileURLToPath } from "node:url";
 import { isDeepStrictEqual } from "node:util";
 import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { seededRandom } from "../lib/seeded-random";
 import { BoxStore } from "./box-store";
 import { FavoriteItemAdapter } from "./favorite-item";
 import { NodeFileBackend } from "./files/node-backend";
 import { BOX_FILE_EXTENSION, COMPACTION_FILE_EXTENSION, LOCK_FILE_EXTENSION } from "./format";
-import { CrashModel, type CrashOp, mix, opKey, planOp, random } from "./testing/crash-workload";
+import { CrashModel, type CrashOp, mix, opKey, planOp } from "./testing/crash-workload";
 import type { BoxKey } from "./typed-values";
 
 /*
@@ -443,7 +444,7 @@ async function runLane(index: number, stop: { failure: unknown }): Promise<void>
     directory: path.join(workDirectory, `lane-${index}`),
     cycle: 0,
     model: new CrashModel(),
-    next: random(mix(SEED, index, 0xc0ffee)),
+    next: seededRandom(mix(SEED, index, 0xc0ffee)),
   };
   await fs.mkdir(lane.directory, { recursive: true });
   while (stop.failure === null && stats.kills < KILLS) {

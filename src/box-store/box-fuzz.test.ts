@@ -6,22 +6,18 @@ import { fileURLToPath } from "node:url";
 import { crc32 as zlibCrc32 } from "node:zlib";
 import { build } from "esbuild";
 import { describe, expect, it } from "vitest";
+import { createRandom } from "../lib/seeded-random";
 import { FavoriteItem } from "./favorite-item";
 import {
   buildSeedCorpus,
   checkFile,
-  concat,
-  createRandom,
   type FuzzReport,
-  f64le,
-  frameOf,
   hostileFiles,
-  keyBytes,
   mutatedCase,
   nestedFavorites,
   runFuzzRange,
-  u32le,
 } from "./testing/box-fuzz-runner";
+import { concat, f64, frame, keyBytes, u32, value } from "./testing/frames";
 import {
   findDifference,
   REFERENCE_REASONS as R,
@@ -39,15 +35,11 @@ function hex(text: string): Uint8Array {
 }
 
 /** A frame for key "k" (or `key`) around the given value bytes. */
-function valueFrame(value: Iterable<number>, key: string | number = "k"): Uint8Array {
-  return frameOf([...keyBytes(key), ...value]);
+function valueFrame(bytes: Uint8Array | readonly number[], key: string | number = "k"): Uint8Array {
+  return frame(keyBytes(key), bytes);
 }
 
-const int = (n: number) => [1, ...f64le(n)];
-const text = (s: string) => {
-  const bytes = new TextEncoder().encode(s);
-  return [4, ...u32le(bytes.length), ...bytes];
-};
+const { int, text } = value;
 
 // -----------------------------------------------------------------------------------------
 // The reference parser, pinned to answers worked out by hand
@@ -126,22 +118,22 @@ const REFERENCE_FIXTURES: { name: string; bytes: Uint8Array; expected: Expected 
   },
   {
     name: "a checksummed frame with key type 2",
-    bytes: concat(PUT_A, frameOf([2, 0, 0, 0, 0, 0])),
+    bytes: concat(PUT_A, frame([2, 0, 0, 0, 0, 0])),
     expected: { reason: R.unsupportedKeyType, offset: 20 },
   },
   {
     name: "a checksummed frame of 8 bytes",
-    bytes: frameOf([]),
+    bytes: frame([]),
     expected: { reason: R.notEnoughBytes, offset: 0 },
   },
   {
     name: "an integer key cut short",
-    bytes: frameOf([0, 1, 2, 3]),
+    bytes: frame([0, 1, 2, 3]),
     expected: { reason: R.notEnoughBytes, offset: 0 },
   },
   {
     name: "a text key longer than its frame",
-    bytes: frameOf([1, 5, 0x61, 0x62]),
+    bytes: frame([1, 5, 0x61, 0x62]),
     expected: { reason: R.notEnoughBytes, offset: 0 },
   },
   {
@@ -166,12 +158,12 @@ const REFERENCE_FIXTURES: { name: string; bytes: Uint8Array; expected: Expected 
   },
   {
     name: "a too large count fails before a bad item is reached",
-    bytes: valueFrame([10, ...u32le(100), 13, 0]),
+    bytes: valueFrame([10, ...u32(100), 13, 0]),
     expected: { reason: R.notEnoughBytes, offset: 0 },
   },
   {
     name: "a bad item inside a list whose count fits",
-    bytes: valueFrame([10, ...u32le(2), 0, 13]),
+    bytes: valueFrame([10, ...u32(2), 0, 13]),
     expected: { reason: R.unknownTypeId(13), offset: 0 },
   },
   {
@@ -187,11 +179,11 @@ const REFERENCE_FIXTURES: { name: string; bytes: Uint8Array; expected: Expected 
   {
     name: "typed lists",
     bytes: concat(
-      valueFrame([6, ...u32le(2), ...f64le(2.9), ...f64le(-0.5)], 0),
-      valueFrame([7, ...u32le(1), ...f64le(-0.5)], 1),
-      valueFrame([8, ...u32le(3), 0, 1, 7], 2),
-      valueFrame([9, ...u32le(2), ...u32le(0), ...u32le(2), 0xc3, 0xa4], 3),
-      valueFrame([5, ...u32le(2), 0, 255], 4),
+      valueFrame([6, ...u32(2), ...f64(2.9), ...f64(-0.5)], 0),
+      valueFrame([7, ...u32(1), ...f64(-0.5)], 1),
+      valueFrame([8, ...u32(3), 0, 1, 7], 2),
+      valueFrame([9, ...u32(2), ...u32(0), ...u32(2), 0xc3, 0xa4], 3),
+      valueFrame([5, ...u32(2), 0, 255], 4),
     ),
     expected: {
       validBytes: "all",
@@ -207,9 +199,9 @@ const REFERENCE_FIXTURES: { name: string; bytes: Uint8Array; expected: Expected 
   {
     name: "maps: all text keys give an object, any other key a Map",
     bytes: concat(
-      valueFrame([11, ...u32le(2), ...text("__proto__"), ...int(1), ...text("b"), 0], 0),
-      valueFrame([11, ...u32le(1), ...int(5), ...text("five")], 1),
-      valueFrame([11, ...u32le(0)], 2),
+      valueFrame([11, ...u32(2), ...text("__proto__"), ...int(1), ...text("b"), 0], 0),
+      valueFrame([11, ...u32(1), ...int(5), ...text("five")], 1),
+      valueFrame([11, ...u32(0)], 2),
     ),
     expected: {
       validBytes: "all",
@@ -229,9 +221,9 @@ const REFERENCE_FIXTURES: { name: string; bytes: Uint8Array; expected: Expected 
   {
     name: "dates: local form, flag 1 for UTC, any other flag local",
     bytes: concat(
-      valueFrame([16, ...f64le(86_400_000)], 0),
-      valueFrame([18, ...f64le(1.5), 1], 1),
-      valueFrame([18, ...f64le(-1), 2], 2),
+      valueFrame([16, ...f64(86_400_000)], 0),
+      valueFrame([18, ...f64(1.5), 1], 1),
+      valueFrame([18, ...f64(-1), 2], 2),
     ),
     expected: {
       validBytes: "all",
@@ -313,7 +305,7 @@ describe("the reference parser", () => {
     expect(referenceCrc32(ascii)).toBe(0xcbf43926);
     expect(referenceCrc32(new Uint8Array(0))).toBe(0);
     const random = createRandom(7);
-    const data = Uint8Array.from({ length: 1000 }, () => random.int(256));
+    const data = Uint8Array.from({ length: 1000 }, () => random.below(256));
     expect(referenceCrc32(data, 100, 900)).toBe(zlibCrc32(data.subarray(100, 900)));
   });
 

@@ -1,36 +1,25 @@
 import { isDeepStrictEqual } from "node:util";
 import { describe, expect, it } from "vitest";
 import type { Box } from "./box";
-import { BoxStore } from "./box-store";
 import { BoxIoError } from "./errors";
-import { FavoriteItem, FavoriteItemAdapter } from "./favorite-item";
+import { FavoriteItem } from "./favorite-item";
 import {
   type Fault,
   type FileOperation,
   fileError,
-  MemoryFileBackend,
+  type MemoryFileBackend,
 } from "./files/memory-backend";
 import { compareKeys } from "./key-order";
+import { boxPath, compactionPath, entriesOf, openBoxIn } from "./testing/memory-box";
 import type { BoxKey } from "./typed-values";
 
-const DIRECTORY = "documents";
 const NAME = "requests";
-const BOX_PATH = `${DIRECTORY}/${NAME}.box`;
-const COMPACTION_PATH = `${DIRECTORY}/${NAME}.boxc`;
+const BOX_PATH = boxPath(NAME);
+const COMPACTION_PATH = compactionPath(NAME);
 
 type Entries = [BoxKey, unknown][];
 
-async function open(files?: ReadonlyMap<string, Uint8Array>) {
-  const backend = new MemoryFileBackend(files);
-  const logs: string[] = [];
-  const store = new BoxStore(backend, { log: (line) => logs.push(line) });
-  store.init(DIRECTORY);
-  store.registerAdapter(FavoriteItemAdapter);
-  const box = await store.openBox(NAME);
-  return { backend, logs, box };
-}
-
-const entriesOf = (box: Box): Entries => box.keys().map((key) => [key, box.get(key)]);
+const open = (files?: ReadonlyMap<string, Uint8Array>) => openBoxIn(NAME, files);
 
 function entriesOfModel(model: Map<BoxKey, unknown>): Entries {
   return [...model.keys()].sort(compareKeys).map((key) => [key, model.get(key)]);

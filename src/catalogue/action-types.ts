@@ -1,3 +1,5 @@
+import { memberGuard } from "../lib/member-guard";
+
 /** The filter kinds. A member's value is its text form, "ActionTypes." and the member name. */
 export const ActionTypes = {
   Countries: "ActionTypes.Countries",
@@ -31,11 +33,8 @@ export const ActionTypes = {
 export type ActionTypes = (typeof ActionTypes)[keyof typeof ActionTypes];
 
 const TEXT_FORM_PREFIX = "ActionTypes.";
-const members: ReadonlySet<string> = new Set(Object.values(ActionTypes));
 
-export function isActionType(value: unknown): value is ActionTypes {
-  return typeof value === "string" && members.has(value);
-}
+export const isActionType = memberGuard(ActionTypes);
 
 /** The member's bare name: "Countries" for `ActionTypes.Countries`. */
 export function actionTypeName(kind: ActionTypes): string {

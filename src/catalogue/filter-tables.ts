@@ -1,18 +1,27 @@
 import { ActionTypes } from "./action-types";
 
 /**
- * The choice recorded for one filter kind: the option's display label, its id ("-1" while
- * nothing is chosen) and the path segment it now contributes ("" while it contributes none).
+ * The choice recorded for one filter kind. A change records a new entry in the table, so an
+ * entry read once never changes under its reader.
  */
-export type FilterEntry = [label: string, id: string, segment: string];
+export interface FilterEntry {
+  /** The chosen option's display label. */
+  readonly label: string;
+  /** The option's id; "-1" while nothing is chosen. */
+  readonly id: string;
+  /** The path segment the entry now contributes; "" while it contributes none. */
+  readonly segment: string;
+}
 
 /** The id of a kind with no option chosen. */
 export const UNSELECTED_ID = "-1";
 export const UNSELECTED_LABEL = "All";
 
-export function unselectedFilterEntry(): FilterEntry {
-  return [UNSELECTED_LABEL, UNSELECTED_ID, ""];
-}
+export const UNSELECTED_FILTER_ENTRY: FilterEntry = Object.freeze({
+  label: UNSELECTED_LABEL,
+  id: UNSELECTED_ID,
+  segment: "",
+});
 
 /** A flavour's filter table: its kinds, in the order the drawer lists them. */
 export type FilterTable = Map<ActionTypes, FilterEntry>;
@@ -96,7 +105,7 @@ export function filterKindsOf(flavour: CatalogueFlavour): readonly ActionTypes[]
   return kinds;
 }
 
-/** A new table over `kinds`, in their order, every entry unselected and owned by the table. */
+/** A new table over `kinds`, in their order, every entry unselected. */
 export function createFilterTable(kinds: readonly ActionTypes[]): FilterTable {
-  return new Map(kinds.map((kind) => [kind, unselectedFilterEntry()]));
+  return new Map(kinds.map((kind) => [kind, UNSELECTED_FILTER_ENTRY]));
 }

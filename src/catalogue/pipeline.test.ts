@@ -2,7 +2,17 @@ import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fetchHttpClient, SocketError } from "../platform/http";
-import { bodyText, CataloguePipeline, classifyFailure, decodeBody, FormatError } from "./pipeline";
+import { TOO_MANY_ITEMS_BODY, TOO_MANY_ITEMS_MARKER } from "./list-limits";
+import {
+  bodyText,
+  type CachePolicy,
+  decodeBody,
+  type FetchFailure,
+  FormatError,
+  failureOf,
+  type JsonFetchOptions,
+} from "./pipeline";
+import { type FakeAnswer, fakeService, settle } from "./testing/fake-service";
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -40,45 +50,329 @@ describe("reading a body", () => {
   });
 });
 
-describe("classifying failures", () => {
-  it.each<[string, unknown, ReturnType<typeof classifyFailure>]>([
-    ["a socket failure", new SocketError("refused"), { kind: "socket" }],
-    ["a format failure", new FormatError(), { kind: "format" }],
-    ["malformed JSON", new SyntaxError("Unexpected token"), { kind: "format" }],
+describe("sorting failures", () => {
+  it.each<[string, unknown, FetchFailure["kind"], string]>([
+    ["a socket failure", new SocketError("refused"), "noInternet", "SocketError: refused"],
+    ["a format failure", new FormatError(), "format", "FormatError: Format error"],
     [
-      "an argument error",
-      new RangeError("bad url"),
-      { kind: "error", message: "RangeError: bad url" },
+      "malformed JSON",
+      new SyntaxError("Unexpected token"),
+      "format",
+      "SyntaxError: Unexpected token",
     ],
-    ["anything else", "odd", { kind: "error", message: "odd" }],
-  ])("sorts %s", (_, error, expected) => {
-    expect(classifyFailure(error)).toEqual(expected);
+    ["an argument error", new RangeError("bad url"), "error", "RangeError: bad url"],
+    ["anything else", "odd", "error", "odd"],
+  ])("sorts %s", (_, error, kind, message) => {
+    expect(failureOf(error)).toEqual({ kind, error, message });
   });
 });
 
-describe("the response cache", () => {
-  function pipeline() {
-    const stored = new Map<string, unknown>();
-    const cache = {
-      get: (key: string) => stored.get(key),
-      put: async (key: string, value: unknown) => void stored.set(key, value),
-    };
-    const facilities = { http: fetchHttpClient(), cache, createHeaders: () => ({}), log: () => {} };
-    return { stored, pipeline: new CataloguePipeline(facilities) };
+const LIST = "https://s/en/api/k/list/cat/stamps/year/1999";
+/** Over 255 bytes: too long to be a key of the box store. */
+const LONG = `https://s/en/api/k/list/cat/stamps/item_name/${"%2525C3%2525A9".repeat(20)}`;
+
+function rowsOf(json: unknown): unknown[] {
+  if (!Array.isArray(json)) throw new FormatError(new TypeError("not a list"));
+  return json;
+}
+
+/** A list request as the list models make it: quote replacement, rows checked, too-many read. */
+const listRequest: JsonFetchOptions<unknown[]> & { tooMany: true } = {
+  replacement: "quote",
+  decode: rowsOf,
+  tooMany: true,
+  cache: { read: (cached) => (Array.isArray(cached) ? cached : undefined), store: "decoded" },
+};
+
+/** A signer like the app's, which refuses a URL without "/en". */
+function signing(url: string): Record<string, string> {
+  if (!url.includes("/en")) throw new RangeError(`The API string must contain "/en"`);
+  return { "X-Signed": "yes" };
+}
+
+describe("one fetch", () => {
+  interface Case {
+    url?: string;
+    cached?: unknown;
+    answer?: FakeAnswer;
+    result: Record<string, unknown>;
+    requests: number;
+    stored: unknown;
   }
 
-  it("keeps answers under their URL", () => {
-    const { pipeline: requests } = pipeline();
-    requests.store("https://s/en/api/k/list/cat/stamps/year/1999", [[1]]);
-    expect(requests.cached("https://s/en/api/k/list/cat/stamps/year/1999")).toEqual([[1]]);
+  it.each<[string, Case]>([
+    [
+      "a list from the service, stored as decoded after the replacement",
+      {
+        answer: { status: 200, body: '[[1, "A &quot;B&quot;"]]' },
+        result: { kind: "fetched", value: [[1, "A 'B'"]], fromCache: false },
+        requests: 1,
+        stored: [[1, "A 'B'"]],
+      },
+    ],
+    [
+      "a cached list, without a request",
+      {
+        cached: [[2]],
+        result: { kind: "fetched", value: [[2]], fromCache: true },
+        requests: 0,
+        stored: [[2]],
+      },
+    ],
+    [
+      "a cached empty list, a hit like any other",
+      {
+        cached: [],
+        result: { kind: "fetched", value: [], fromCache: true },
+        requests: 0,
+        stored: [],
+      },
+    ],
+    [
+      "a cached value the model refuses, asked for again",
+      {
+        cached: { rows: 1 },
+        answer: { status: 200, body: "[[3]]" },
+        result: { kind: "fetched", value: [[3]], fromCache: false },
+        requests: 1,
+        stored: [[3]],
+      },
+    ],
+    [
+      "the service's too-many body, not stored for this model",
+      {
+        answer: { status: 200, body: TOO_MANY_ITEMS_BODY },
+        result: { kind: "tooMany", fromCache: false },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "the cached too-many marker",
+      {
+        cached: TOO_MANY_ITEMS_MARKER,
+        result: { kind: "tooMany", fromCache: true },
+        requests: 0,
+        stored: TOO_MANY_ITEMS_MARKER,
+      },
+    ],
+    [
+      "401",
+      {
+        answer: { status: 401, body: "[]" },
+        result: { kind: "unauthorized", status: 401 },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "503",
+      {
+        answer: { status: 503, body: "[]" },
+        result: { kind: "badStatus", status: 503 },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "a socket failure",
+      {
+        answer: new SocketError("reset"),
+        result: { kind: "noInternet", message: "SocketError: reset" },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "a body that is not JSON",
+      {
+        answer: { status: 200, body: "<html>busy</html>" },
+        result: { kind: "format", message: "FormatError: Format error" },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "JSON that the decoder refuses",
+      {
+        answer: { status: 200, body: '{"rows": []}' },
+        result: { kind: "format", message: "FormatError: Format error" },
+        requests: 1,
+        stored: undefined,
+      },
+    ],
+    [
+      "a URL the signer refuses, before any request",
+      {
+        url: "https://s/api/k/list/cat/stamps",
+        answer: { status: 200, body: "[]" },
+        result: { kind: "error", message: 'RangeError: The API string must contain "/en"' },
+        requests: 0,
+        stored: undefined,
+      },
+    ],
+    [
+      "a URL too long to be a key: neither looked up nor stored",
+      {
+        url: LONG,
+        cached: [[9]],
+        answer: { status: 200, body: "[[4]]" },
+        result: { kind: "fetched", value: [[4]], fromCache: false },
+        requests: 1,
+        stored: [[9]],
+      },
+    ],
+  ])("answers %s", async (_, { url = LIST, cached, answer, result, requests, stored }) => {
+    const service = fakeService({ createHeaders: signing });
+    if (cached !== undefined) service.stored.set(url, cached);
+    if (answer !== undefined) service.answer(answer);
+    expect(await service.pipeline.fetch(url, listRequest)).toMatchObject(result);
+    expect(service.requested).toHaveLength(requests);
+    expect(service.stored.get(url)).toEqual(stored);
+    expect(service.logs).toEqual([]);
   });
 
-  it("never stores or looks up a URL longer than a key can hold", () => {
-    const { stored, pipeline: requests } = pipeline();
-    const long = `https://s/en/api/k/list/cat/stamps/item_name/${"%2525C3%2525A9".repeat(20)}`;
-    requests.store(long, []);
-    expect(stored.size).toBe(0);
-    expect(requests.cached(long)).toBeUndefined();
+  it("answers a cache hit at once and a request as a promise", async () => {
+    const service = fakeService();
+    service.stored.set(LIST, [[1]]);
+    expect(service.pipeline.fetch(LIST, listRequest)).toEqual({
+      kind: "fetched",
+      value: [[1]],
+      fromCache: true,
+    });
+    service.stored.clear();
+    service.answer({ status: 200, body: "[]" });
+    const answer = service.pipeline.fetch(LIST, listRequest);
+    expect(answer).toBeInstanceOf(Promise);
+    expect(await answer).toEqual({ kind: "fetched", value: [], fromCache: false });
+  });
+
+  it("takes the too-many body and marker for what they are in a request that is no list request", async () => {
+    const service = fakeService();
+    service.answer({ status: 200, body: TOO_MANY_ITEMS_BODY });
+    expect((await service.pipeline.fetch(LIST, { decode: rowsOf })).kind).toBe("format");
+    service.stored.set(LIST, TOO_MANY_ITEMS_MARKER);
+    const read = { decode: (json: unknown) => json, cache: { read: (cached: unknown) => cached } };
+    expect(service.pipeline.fetch(LIST, read)).toEqual({
+      kind: "fetched",
+      value: TOO_MANY_ITEMS_MARKER,
+      fromCache: true,
+    });
+  });
+
+  it("sends the signed headers of the URL", async () => {
+    const service = fakeService({ createHeaders: signing });
+    service.answer({ status: 200, body: "[]" });
+    await service.pipeline.fetch(LIST, listRequest);
+    expect(service.signed).toEqual([{ "X-Signed": "yes" }]);
+  });
+});
+
+describe("what a fetch stores", () => {
+  const checkedRows = (json: unknown) => {
+    if (!Array.isArray(json) || !json.every(Array.isArray)) throw new TypeError("a row is no list");
+    return json.length;
+  };
+
+  it.each<[string, CachePolicy<number> | undefined, string, unknown, string]>([
+    ["nothing without a policy", undefined, "[[1],[2]]", undefined, "fetched"],
+    [
+      "nothing when storing is not asked for",
+      { read: () => undefined },
+      "[[1],[2]]",
+      undefined,
+      "fetched",
+    ],
+    ["the decoded value", { store: "decoded" }, "[[1],[2]]", 2, "fetched"],
+    [
+      "the JSON before the decoder checks it",
+      { store: "json" },
+      "[[1],[2]]",
+      [[1], [2]],
+      "fetched",
+    ],
+    ["the JSON even when the decoder then refuses it", { store: "json" }, "[7]", [7], "error"],
+    ["nothing when the decoder refuses the JSON", { store: "decoded" }, "[7]", undefined, "error"],
+  ])("%s", async (_, cache, body, stored, kind) => {
+    const service = fakeService();
+    service.answer({ status: 200, body });
+    const result = await service.pipeline.fetch(LIST, { decode: checkedRows, cache });
+    expect(result.kind).toBe(kind);
+    expect(service.stored.get(LIST)).toEqual(stored);
+  });
+
+  it("keeps the too-many answer as the marker when the policy says so", async () => {
+    const service = fakeService();
+    service.answer({ status: 200, body: TOO_MANY_ITEMS_BODY });
+    const result = await service.pipeline.fetch(LIST, {
+      ...listRequest,
+      cache: { ...listRequest.cache, storeTooMany: true },
+    });
+    expect(result).toEqual({ kind: "tooMany", fromCache: false });
+    expect(service.stored.get(LIST)).toBe(TOO_MANY_ITEMS_MARKER);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ["that rejects", () => Promise.reject(new Error("disk full"))],
+    [
+      "that throws at once",
+      () => {
+        throw new Error("disk full");
+      },
+    ],
+  ])("logs a cache write %s and still answers the value", async (_, put) => {
+    const service = fakeService({ cache: { get: () => undefined, put } });
+    service.answer({ status: 200, body: "[[1]]" });
+    expect(await service.pipeline.fetch(LIST, listRequest)).toEqual({
+      kind: "fetched",
+      value: [[1]],
+      fromCache: false,
+    });
+    await settle();
+    expect(service.logs).toEqual([`Could not cache the answer of ${LIST}: Error: disk full`]);
+  });
+
+  it("fails the fetch with the reader's error when a cached value cannot be read", () => {
+    const service = fakeService();
+    service.stored.set(LIST, "odd");
+    const answer = service.pipeline.fetch(LIST, {
+      decode: rowsOf,
+      cache: {
+        read: (cached) => {
+          throw new TypeError(`not a list: ${String(cached)}`);
+        },
+      },
+    });
+    expect(answer).toMatchObject({ kind: "error", message: "TypeError: not a list: odd" });
+    expect(service.requested).toEqual([]);
+  });
+});
+
+describe("a download kept as text", () => {
+  it("answers the body as sent, unreplaced and unparsed, and never touches the cache", async () => {
+    const service = fakeService();
+    service.stored.set(LIST, "cached");
+    service.answer({ status: 200, body: "not &quot;json", contentType: "text/plain" });
+    expect(await service.pipeline.fetch(LIST, { text: true })).toEqual({
+      kind: "fetched",
+      value: "not &quot;json",
+      fromCache: false,
+    });
+    expect(service.stored.get(LIST)).toBe("cached");
+  });
+
+  it.each<[string, FakeAnswer, Record<string, unknown>]>([
+    ["401", { status: 401, body: "" }, { kind: "unauthorized", status: 401 }],
+    ["404", { status: 404, body: "" }, { kind: "badStatus", status: 404 }],
+    [
+      "a socket failure",
+      new SocketError("down"),
+      { kind: "noInternet", message: "SocketError: down" },
+    ],
+  ])("answers %s as any request does", async (_, answer, result) => {
+    const service = fakeService();
+    service.answer(answer);
+    expect(await service.pipeline.fetch(LIST, { text: true })).toMatchObject(result);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { SocketError } from "../platform/http";
 import { fullEntityReplacement, quoteReplacement } from "./entities";
+import { TOO_MANY_ITEMS_BODY, TOO_MANY_ITEMS_MARKER } from "./list-limits";
 
 /** Text keys of the box store hold at most this many bytes of UTF-8. */
 const MAX_CACHE_KEY_BYTES = 255;
@@ -31,36 +32,157 @@ export class FormatError extends Error {
   }
 }
 
-/** What a failure thrown by a request means to the models. */
-export type FailureKind =
-  { kind: "socket" } | { kind: "format" } | { kind: "error"; message: string };
+/**
+ * A request that ended in a thrown failure: a socket failure, a body that is not the JSON
+ * expected, or anything else. `message` is the failure's text form.
+ */
+export type FetchFailure = {
+  kind: "noInternet" | "format" | "error";
+  error: unknown;
+  message: string;
+};
+
+/** A request that the service answered with a status other than 200. */
+export type StatusRefusal =
+  { kind: "unauthorized"; status: 401 } | { kind: "badStatus"; status: number };
+
+/** The outcome of one catalogue request, as a value: `CataloguePipeline.fetch` never throws. */
+export type FetchResult<T> =
+  | { kind: "fetched"; value: T; fromCache: boolean }
+  /** The service's too-many body, or the cached too-many marker. */
+  | { kind: "tooMany"; fromCache: boolean }
+  | StatusRefusal
+  | FetchFailure;
+
+/** The outcome of a request that is not a list request: every kind but `tooMany`. */
+export type PlainFetchResult<T> = Exclude<FetchResult<T>, { kind: "tooMany" }>;
+
+/** A result decided by the cache (or by a failure before any request) comes at once. */
+export type FetchAnswer<R> = R | Promise<R>;
+
+export interface CachePolicy<T> {
+  /**
+   * Serves a cached value of the URL: returns what to answer with, or undefined to ask the
+   * service all the same; a throw fails the fetch as a bad body does. Without it the cache
+   * is not read.
+   */
+  read?(cached: unknown): T | undefined;
+  /**
+   * What a 200 answer leaves under its URL: the JSON as parsed, before `decode` checks it,
+   * or what `decode` made of it. Without it nothing is stored.
+   */
+  store?: "json" | "decoded";
+  /** A too-many answer of the service is stored as the too-many marker. */
+  storeTooMany?: boolean;
+}
+
+export interface JsonFetchOptions<T> {
+  /** Applied to the body text before it is parsed; "none" when absent. */
+  replacement?: EntityReplacement;
+  /**
+   * Checks the parsed body and gives the value to answer with; throws on a bad shape. A
+   * `FormatError` makes the answer `format`, anything else `error`.
+   */
+  decode(json: unknown): T;
+  /** A list request: the service's too-many body and the cached marker answer `tooMany`. */
+  tooMany?: boolean;
+  cache?: CachePolicy<T>;
+}
+
+/** A download whose body is kept as the text the service sent, unchecked and uncached. */
+export interface TextFetchOptions {
+  text: true;
+}
 
 /**
- * The steps every catalogue request shares: the cache look-up, the signed GET, the body's
- * charset, entity replacement and decoding, and caching. Each model strings them together
- * with its own checks; failures are classified by `classifyFailure`.
+ * Every catalogue request of the app goes through `fetch`: the cache look-up, the signed
+ * GET, the body's charset, entity replacement and decoding, caching, and the mapping of
+ * statuses and failures to a tagged result. Each model states its URL and its own checks.
  */
 export class CataloguePipeline {
   constructor(private readonly facilities: PipelineFacilities) {}
 
-  /** The cached answer of a URL, or undefined; a URL too long to be a key is never cached. */
-  cached(url: string): unknown {
-    return fitsAsKey(url) ? this.facilities.cache.get(url) : undefined;
+  /**
+   * Answers the request of `url`. A cache hit is answered at once rather than as a promise,
+   * so that a model can show it before the call that started the fetch returns.
+   */
+  fetch(url: string, options: TextFetchOptions): Promise<PlainFetchResult<string>>;
+  fetch<T>(
+    url: string,
+    options: JsonFetchOptions<T> & { tooMany: true },
+  ): FetchAnswer<FetchResult<T>>;
+  fetch<T>(url: string, options: JsonFetchOptions<T>): FetchAnswer<PlainFetchResult<T>>;
+  fetch<T>(
+    url: string,
+    options: JsonFetchOptions<T> | TextFetchOptions,
+  ): FetchAnswer<FetchResult<T>> | Promise<PlainFetchResult<string>> {
+    if ("text" in options) {
+      return this.send(
+        url,
+        (text) => ({ kind: "fetched", value: text, fromCache: false }) as const,
+      );
+    }
+    try {
+      const hit = this.fromCache(url, options);
+      if (hit !== undefined) return hit;
+    } catch (error) {
+      return failureOf(error);
+    }
+    return this.send(url, (text) => this.decoded(url, text, options));
   }
 
-  /** Sends the signed GET and returns the status and the body as text. */
-  async get(url: string): Promise<{ status: number; text: string }> {
-    const headers = this.facilities.createHeaders(url);
-    const response = await this.facilities.http.get(url, headers);
-    return { status: response.status, text: bodyText(response) };
+  private fromCache<T>(url: string, options: JsonFetchOptions<T>): FetchResult<T> | undefined {
+    const read = options.cache?.read;
+    if (read === undefined || !fitsAsKey(url)) return undefined;
+    const cached = this.facilities.cache.get(url);
+    if (cached === undefined) return undefined;
+    if (options.tooMany && cached === TOO_MANY_ITEMS_MARKER) {
+      return { kind: "tooMany", fromCache: true };
+    }
+    const value = read(cached);
+    return value === undefined ? undefined : { kind: "fetched", value, fromCache: true };
   }
 
-  /** Stores a decoded answer under its URL without waiting for the write. */
-  store(url: string, value: unknown): void {
+  /** Sends the signed GET; a 200 answer's body text goes to `onSuccess`. */
+  private async send<R>(
+    url: string,
+    onSuccess: (text: string) => R,
+  ): Promise<R | StatusRefusal | FetchFailure> {
+    try {
+      const headers = this.facilities.createHeaders(url);
+      const response = await this.facilities.http.get(url, headers);
+      if (response.status === 401) return { kind: "unauthorized", status: 401 };
+      if (response.status !== 200) return { kind: "badStatus", status: response.status };
+      return onSuccess(bodyText(response));
+    } catch (error) {
+      return failureOf(error);
+    }
+  }
+
+  private decoded<T>(url: string, text: string, options: JsonFetchOptions<T>): FetchResult<T> {
+    const policy = options.cache ?? {};
+    if (options.tooMany && text === TOO_MANY_ITEMS_BODY) {
+      if (policy.storeTooMany) this.store(url, TOO_MANY_ITEMS_MARKER);
+      return { kind: "tooMany", fromCache: false };
+    }
+    const json = decodeBody(text, options.replacement ?? "none");
+    if (policy.store === "json") this.store(url, json);
+    const value = options.decode(json);
+    if (policy.store === "decoded") this.store(url, value);
+    return { kind: "fetched", value, fromCache: false };
+  }
+
+  /** Stores an answer under its URL without waiting for the write; a failed write is logged. */
+  private store(url: string, value: unknown): void {
     if (!fitsAsKey(url)) return;
-    this.facilities.cache.put(url, value).catch((error: unknown) => {
+    const logFailure = (error: unknown) => {
       this.facilities.log(`Could not cache the answer of ${url}: ${String(error)}`);
-    });
+    };
+    try {
+      this.facilities.cache.put(url, value).catch(logFailure);
+    } catch (error) {
+      logFailure(error);
+    }
   }
 }
 
@@ -108,13 +230,20 @@ function latin1(bytes: Uint8Array): string {
 }
 
 /**
- * Sorts a failure into the classes the models tell apart, in this order: socket failures,
- * format failures (malformed JSON included), then everything else with its text.
+ * Sorts a thrown failure into the classes the models tell apart, in this order: socket
+ * failures, format failures (malformed JSON included), then everything else.
  */
-export function classifyFailure(error: unknown): FailureKind {
-  if (error instanceof SocketError) return { kind: "socket" };
-  if (error instanceof FormatError || error instanceof SyntaxError) return { kind: "format" };
-  return { kind: "error", message: String(error) };
+export function failureOf(error: unknown): FetchFailure {
+  const message = String(error);
+  if (error instanceof SocketError) return { kind: "noInternet", error, message };
+  if (error instanceof FormatError || error instanceof SyntaxError) {
+    return { kind: "format", error, message };
+  }
+  return { kind: "error", error, message };
+}
+
+export function isFailure<T>(result: FetchResult<T>): result is FetchFailure {
+  return result.kind === "noInternet" || result.kind === "format" || result.kind === "error";
 }
 
 function fitsAsKey(url: string): boolean {

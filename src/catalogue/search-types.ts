@@ -1,3 +1,5 @@
+import { memberGuard } from "../lib/member-guard";
+
 /** The search kinds. A member's value is its text form, "SearchTypes." and the member name. */
 export const SearchTypes = {
   Name: "SearchTypes.Name",
@@ -7,11 +9,7 @@ export const SearchTypes = {
 
 export type SearchTypes = (typeof SearchTypes)[keyof typeof SearchTypes];
 
-const members: ReadonlySet<string> = new Set(Object.values(SearchTypes));
-
-export function isSearchType(value: unknown): value is SearchTypes {
-  return typeof value === "string" && members.has(value);
-}
+export const isSearchType = memberGuard(SearchTypes);
 
 /** What a search segment starts with; the search value and "/" follow. */
 export const searchSegmentPrefixes: Readonly<Record<SearchTypes, string>> = {

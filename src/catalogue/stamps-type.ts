@@ -1,3 +1,5 @@
+import { memberGuard } from "../lib/member-guard";
+
 /**
  * The stamp categories of the US-stamps catalogue. A member's value is its text form,
  * "StampsType." and the member name.
@@ -9,11 +11,7 @@ export const StampsType = {
 
 export type StampsType = (typeof StampsType)[keyof typeof StampsType];
 
-const members: ReadonlySet<string> = new Set(Object.values(StampsType));
-
-export function isStampsType(value: unknown): value is StampsType {
-  return typeof value === "string" && members.has(value);
-}
+export const isStampsType = memberGuard(StampsType);
 
 /** The country segment every US-stamps list URL carries, by category. */
 export const countrySegments: Readonly<Record<StampsType, string>> = {

@@ -4,6 +4,7 @@ import {
   banknoteFilters,
   coinFilters,
   createFilterTable,
+  type FilterEntry,
   filterKindsOf,
   stampFilters,
 } from "./filter-tables";
@@ -40,6 +41,12 @@ function countNotifications(): { readonly count: number; readonly paths: string[
     seen.paths.push(UrlManager.currentFilters.value);
   });
   return seen;
+}
+
+const UNSELECTED: FilterEntry = { label: "All", id: "-1", segment: "" };
+
+function filterEntry(label: string, id: string, segment: string): FilterEntry {
+  return { label, id, segment };
 }
 
 const year1999: Choice = [ActionTypes.Years, "1999", "1999"];
@@ -136,17 +143,18 @@ describe("filter tables", () => {
     );
   });
 
-  it("are made fresh, every entry unselected and shared with no other table", () => {
+  it("are made fresh, every entry unselected and unchangeable, shared with no other table", () => {
     const first = createFilterTable(stampFilters);
     const second = createFilterTable(stampFilters);
     expect([...first.keys()]).toEqual(stampFilters);
-    for (const entry of first.values()) expect(entry).toEqual(["All", "-1", ""]);
+    for (const entry of first.values()) {
+      expect(entry).toEqual(UNSELECTED);
+      expect(Object.isFrozen(entry)).toBe(true);
+    }
 
-    const firstYears = first.get(ActionTypes.Years);
-    if (firstYears === undefined) throw new Error("the stamp table has Years");
-    firstYears[0] = "1999";
-    expect(second.get(ActionTypes.Years)).toEqual(["All", "-1", ""]);
-    expect(first.get(ActionTypes.Themes)).toEqual(["All", "-1", ""]);
+    first.set(ActionTypes.Years, filterEntry("1999", "1999", "year/1999/"));
+    expect(second.get(ActionTypes.Years)).toEqual(UNSELECTED);
+    expect(first.get(ActionTypes.Themes)).toEqual(UNSELECTED);
   });
 });
 
@@ -196,25 +204,27 @@ describe("updateFilters", () => {
 
   it("records the label, id and segment of a choice in the kind's entry", () => {
     choose(year1999, theme12, year2000);
-    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(["2000", "2000", "year/2000/"]);
-    expect(UrlManager.filterTable.get(ActionTypes.Themes)).toEqual(["Birds", "12", "theme/12/"]);
-    expect(UrlManager.filterTable.get(ActionTypes.Colors)).toEqual(["All", "-1", ""]);
+    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(
+      filterEntry("2000", "2000", "year/2000/"),
+    );
+    expect(UrlManager.filterTable.get(ActionTypes.Themes)).toEqual(
+      filterEntry("Birds", "12", "theme/12/"),
+    );
+    expect(UrlManager.filterTable.get(ActionTypes.Colors)).toEqual(UNSELECTED);
   });
 
   it("takes a new label for the selected option without touching the path", () => {
     choose(theme12, year1999, [ActionTypes.Themes, "Birds of prey", "12"]);
-    expect(UrlManager.filterTable.get(ActionTypes.Themes)).toEqual([
-      "Birds of prey",
-      "12",
-      "theme/12/",
-    ]);
+    expect(UrlManager.filterTable.get(ActionTypes.Themes)).toEqual(
+      filterEntry("Birds of prey", "12", "theme/12/"),
+    );
     expect(UrlManager.currentFilters.value).toBe("theme/12/year/1999/");
     expect(UrlManager.lastFilterType).toBe(ActionTypes.Years);
   });
 
   it("resets an unselected kind's entry to All", () => {
     choose(year1999, [ActionTypes.Years, "All", "-1"]);
-    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(["All", "-1", ""]);
+    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(UNSELECTED);
     expect(UrlManager.currentFilters.value).toBe("");
   });
 
@@ -243,7 +253,9 @@ describe("updateFilters", () => {
     expect(() =>
       UrlManager.updateFilters(ActionTypes.Years, "2000", 2000 as unknown as string),
     ).toThrow(/The option id must be a text/);
-    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(["1999", "1999", "year/1999/"]);
+    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(
+      filterEntry("1999", "1999", "year/1999/"),
+    );
   });
 });
 
@@ -256,7 +268,7 @@ describe("search filters", () => {
     choose(year1999);
     UrlManager.addSearchFilters(kind, "penny%2520black");
     expect(UrlManager.currentFilters.value).toBe(`year/1999/${segment}`);
-    expect(UrlManager.searchFilters.get(kind)).toEqual(["penny%2520black", segment]);
+    expect(UrlManager.searchFilters.get(kind)).toEqual({ value: "penny%2520black", segment });
     expect(UrlManager.lastFilterType).toBe(kind);
   });
 
@@ -277,7 +289,10 @@ describe("search filters", () => {
   it("replaces a search of the same kind in the map but leaves its old segment in the path", () => {
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
     UrlManager.addSearchFilters(SearchTypes.Name, "jenny");
-    expect(UrlManager.searchFilters.get(SearchTypes.Name)).toEqual(["jenny", "item_name/jenny/"]);
+    expect(UrlManager.searchFilters.get(SearchTypes.Name)).toEqual({
+      value: "jenny",
+      segment: "item_name/jenny/",
+    });
     expect(UrlManager.searchFilters.size).toBe(1);
     expect(UrlManager.currentFilters.value).toBe("item_name/eagle/item_name/jenny/");
   });
@@ -398,7 +413,7 @@ describe("notifications of the current filter path", () => {
         UrlManager.currentFilters.value,
         UrlManager.lastFilterType,
         UrlManager.searchFilters.has(SearchTypes.Name),
-        UrlManager.filterTable.get(ActionTypes.Years)?.[2],
+        UrlManager.filterTable.get(ActionTypes.Years)?.segment,
       ]);
     });
     choose(year1999);
@@ -464,13 +479,17 @@ describe("resetAllFilters", () => {
     UrlManager.stampType = StampsType.RevenueStamps;
     choose(year1999, theme12);
     UrlManager.addSearchFilters(SearchTypes.Name, "jenny");
-    const heldEntry = UrlManager.filterTable.get(ActionTypes.Themes);
+    const heldTable = UrlManager.filterTable;
+    const heldEntry = heldTable.get(ActionTypes.Themes);
     const heldSearches = UrlManager.searchFilters;
 
     UrlManager.resetAllFilters();
 
-    for (const entry of UrlManager.filterTable.values()) expect(entry).toEqual(["All", "-1", ""]);
-    expect(heldEntry).toEqual(["All", "-1", ""]);
+    for (const entry of UrlManager.filterTable.values()) expect(entry).toEqual(UNSELECTED);
+    expect([...heldTable.keys()]).toEqual(stampFilters);
+    expect(heldTable.get(ActionTypes.Themes)).toEqual(UNSELECTED);
+    // An entry read before the reset still reads as it did.
+    expect(heldEntry).toEqual(filterEntry("Birds", "12", "theme/12/"));
     expect(heldSearches.size).toBe(0);
     expect(UrlManager.searchFilters.size).toBe(0);
     expect(UrlManager.currentFilters.value).toBe("");
@@ -517,7 +536,7 @@ describe("flavours and the start state", () => {
     expect(UrlManager.searchFilters.size).toBe(0);
     expect(UrlManager.stampType).toBe(StampsType.USStamps);
     expect(UrlManager.lastFilterType).toBeUndefined();
-    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(["All", "-1", ""]);
+    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(UNSELECTED);
   });
 
   it("the test reset drops listeners and goes back to the US-stamps table", () => {

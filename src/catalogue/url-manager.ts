@@ -1,3 +1,4 @@
+import { Observable } from "../lib/observable";
 import { type ActionTypes, filterSegmentPrefixes, isActionType } from "./action-types";
 import {
   type CatalogueFlavour,
@@ -5,9 +6,8 @@ import {
   type FilterEntry,
   type FilterTable,
   filterKindsOf,
+  UNSELECTED_FILTER_ENTRY,
   UNSELECTED_ID,
-  UNSELECTED_LABEL,
-  unselectedFilterEntry,
 } from "./filter-tables";
 import { isSearchType, SearchTypes, searchSegmentPrefixes } from "./search-types";
 import { countrySegments, isStampsType, StampsType } from "./stamps-type";
@@ -22,7 +22,10 @@ import { countrySegments, isStampsType, StampsType } from "./stamps-type";
  */
 
 /** A recorded search: the value as the caller gave it, and the segment it contributes. */
-export type SearchEntry = [value: string, segment: string];
+export interface SearchEntry {
+  readonly value: string;
+  readonly segment: string;
+}
 
 /** The kind most recently applied, a filter kind or a search kind; undefined before any. */
 export type AppliedKind = ActionTypes | SearchTypes;
@@ -36,39 +39,23 @@ export interface ObservableText {
   subscribe(listener: () => void): () => void;
 }
 
-class NotifyingText implements ObservableText {
-  private listeners = new Set<() => void>();
+class NotifyingText extends Observable implements ObservableText {
   private _value = "";
-  private _version = 0;
 
   get value(): string {
     return this._value;
   }
 
-  get version(): number {
-    return this._version;
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** One assignment, one notification, also when the text stays the same. */
   assign(value: string): void {
     this._value = value;
-    this._version++;
-    // A copy, so that a listener may unsubscribe (itself or others) while being called.
-    for (const listener of [...this.listeners]) listener();
+    this.notifyListeners();
   }
 
   /** Back to the start: empty, version 0, nobody listening. */
   clear(): void {
-    this.listeners.clear();
     this._value = "";
-    this._version = 0;
+    this.reset();
   }
 }
 
@@ -120,15 +107,13 @@ function updateFilters(kind: ActionTypes | null | undefined, label: string, id: 
     throw new Error(`${String(kind)} is not a filter kind of this catalogue; nothing was changed`);
   }
 
-  entry[0] = label;
-  entry[1] = id;
+  const oldSegment = entry.segment;
   const newSegment = getSubUrl(kind, id);
-  const oldSegment = entry[2];
   const path = currentFilters.value;
 
   if (id !== UNSELECTED_ID && !path.includes(newSegment)) {
     const rest = oldSegment !== "" ? withoutEveryOccurrence(path, oldSegment) : path;
-    entry[2] = newSegment;
+    selection.filterTable.set(kind, { label, id, segment: newSegment });
     selection.lastFilterType = kind;
     // The path is assigned last, so that its listeners see the whole change.
     currentFilters.assign(rest + newSegment);
@@ -136,11 +121,14 @@ function updateFilters(kind: ActionTypes | null | undefined, label: string, id: 
   }
 
   if (id === UNSELECTED_ID) {
-    selection.filterTable.set(kind, unselectedFilterEntry());
+    selection.filterTable.set(kind, UNSELECTED_FILTER_ENTRY);
     currentFilters.assign(withoutEveryOccurrence(path, oldSegment));
+    return;
   }
-  // Otherwise the path already holds the new segment: the entry keeps its old segment and
-  // the last applied kind stays what it was.
+
+  // The path already holds the new segment: the entry takes the label and id but keeps its
+  // old segment, and the last applied kind stays what it was.
+  selection.filterTable.set(kind, { label, id, segment: oldSegment });
 }
 
 function addSearchFilters(kind: SearchTypes, value: string): void {
@@ -149,7 +137,7 @@ function addSearchFilters(kind: SearchTypes, value: string): void {
   const segment = `${searchSegmentPrefixes[kind]}${value}/`;
   // A search of the same kind is replaced in the map, but its segment stays in the path:
   // the search bar never offers a kind that is already recorded.
-  selection.searchFilters.set(kind, [value, segment]);
+  selection.searchFilters.set(kind, { value, segment });
   selection.lastFilterType = kind;
   currentFilters.assign(currentFilters.value + segment);
 }
@@ -159,17 +147,15 @@ function deleteSearchFilters(kind: SearchTypes): void {
   if (entry === undefined) {
     throw new Error(`No search of kind ${String(kind)} is recorded; nothing was changed`);
   }
-  const path = withoutEveryOccurrence(currentFilters.value, entry[1]);
+  const path = withoutEveryOccurrence(currentFilters.value, entry.segment);
   selection.searchFilters.delete(kind);
   currentFilters.assign(path);
 }
 
 function resetAllFilters(): void {
-  // In place: whoever holds an entry sees it unselected.
-  for (const entry of selection.filterTable.values()) {
-    entry[0] = UNSELECTED_LABEL;
-    entry[1] = UNSELECTED_ID;
-    entry[2] = "";
+  // In place: the table keeps its kinds and their order, whoever holds it.
+  for (const kind of selection.filterTable.keys()) {
+    selection.filterTable.set(kind, UNSELECTED_FILTER_ENTRY);
   }
   selection.searchFilters.clear();
   currentFilters.assign("");
@@ -198,12 +184,12 @@ export const UrlManager = {
   },
 
   /** The flavour's filter table, in drawer order. Only the operations below change it. */
-  get filterTable(): ReadonlyMap<ActionTypes, Readonly<FilterEntry>> {
+  get filterTable(): ReadonlyMap<ActionTypes, FilterEntry> {
     return selection.filterTable;
   },
 
   /** The recorded searches, in the order they were first recorded. */
-  get searchFilters(): ReadonlyMap<SearchTypes, Readonly<SearchEntry>> {
+  get searchFilters(): ReadonlyMap<SearchTypes, SearchEntry> {
     return selection.searchFilters;
   },
 

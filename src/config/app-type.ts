@@ -10,9 +10,3 @@ export const AppType = {
 } as const;
 
 export type AppType = (typeof AppType)[keyof typeof AppType];
-
-const members: ReadonlySet<string> = new Set(Object.values(AppType));
-
-export function isAppType(value: unknown): value is AppType {
-  return typeof value === "string" && members.has(value);
-}

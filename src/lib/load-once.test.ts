@@ -29,4 +29,24 @@ describe("loadOnce", () => {
     expect(await get()).toBe("code 2");
     expect(source.calls()).toBe(2);
   });
+
+  it.each<{ outcomes: ("ok" | "fail")[]; loaded: (string | undefined)[] }>([
+    { outcomes: ["ok"], loaded: ["code 1"] },
+    { outcomes: ["fail", "ok"], loaded: [undefined, "code 2"] },
+    { outcomes: ["fail", "fail"], loaded: [undefined, undefined] },
+  ])(
+    "gives the value at once only after a load of $outcomes has succeeded",
+    async ({ outcomes, loaded }) => {
+      const get = loadOnce(scripted(outcomes).load);
+      expect(get.loaded()).toBeUndefined();
+      const seen: (string | undefined)[] = [];
+      for (const _ of outcomes) {
+        const pending = get();
+        expect(get.loaded()).toBeUndefined();
+        await pending.catch(() => {});
+        seen.push(get.loaded());
+      }
+      expect(seen).toEqual(loaded);
+    },
+  );
 });

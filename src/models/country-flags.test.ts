@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { answeringHttp, testPipeline } from "../catalogue/testing/fake-service";
+import { type FakeAnswer, fakeService } from "../catalogue/testing/fake-service";
 import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
@@ -10,11 +10,11 @@ const FLAGS_URL = `${BASE}/country_flag/ids/ALL`;
 const NOW_S = 1_700_000_000;
 const SCREEN = { name: "item screen" };
 
-function setUp(answer: { status: number; body: string } | Error, stored?: string) {
-  const logs: string[] = [];
+function setUp(answer: FakeAnswer, stored?: string) {
   const alerts: unknown[] = [];
-  const { http, requested } = answeringHttp(() => answer);
-  const pipeline = testPipeline(http, { log: (line) => logs.push(line) });
+  const service = fakeService();
+  service.answer(answer);
+  const { pipeline, log, logs, requested } = service;
   const preferences = new MemoryPreferences({
     flags: '[[0,1,"Old"]]',
     ...(stored === undefined ? {} : { lastFlagsUpdate: stored }),
@@ -24,7 +24,7 @@ function setUp(answer: { status: number; body: string } | Error, stored?: string
     pipeline,
     preferences,
     clock: new FakeClock(NOW_S * 1000 + 500),
-    log: (line) => logs.push(line),
+    log,
     onUnauthorized: (screen) => alerts.push(screen),
   });
   return { flags, requested, logs, alerts, preferences };
@@ -40,7 +40,7 @@ describe("CountryFlags._updateFlags", () => {
     expect(t.alerts).toEqual([]);
   });
 
-  it.each<[string, { status: number; body: string } | Error, string, boolean]>([
+  it.each<[string, FakeAnswer, string, boolean]>([
     ["401", { status: 401, body: "[]" }, "Error _updateFlags. Status: 401", true],
     ["503", { status: 503, body: "[]" }, "Error _updateFlags. Status: 503", false],
     ["a socket failure", new SocketError("down"), "SocketError: down", false],

@@ -1,5 +1,5 @@
 import { flagTableUrl } from "../catalogue/operations";
-import { isTableDue, type TableDownloadOptions, unixSeconds } from "./stamp-fields";
+import { downloadTable, isTableDue, type TableDownloadOptions, unixSeconds } from "./stamp-fields";
 
 /** Preferences key of the flag table, kept as the body text the service sent. */
 export const FLAGS_KEY = "flags";
@@ -18,21 +18,13 @@ export class CountryFlags {
 
   /** Downloads the table from `address`; a refused download or a failure only writes a log line. */
   async _updateFlags(screen: unknown, address: string): Promise<void> {
-    const { pipeline, preferences, clock, log } = this.options;
-    try {
-      const { status, text } = await pipeline.get(address);
-      if (status === 200) {
-        preferences.setString(FLAGS_KEY, text).catch((error: unknown) => {
-          log(String(error));
-        });
-        await preferences.setString(LAST_FLAGS_UPDATE_KEY, String(unixSeconds(clock)));
-        return;
-      }
-      log(`Error _updateFlags. Status: ${status}`);
-      if (status === 401) this.options.onUnauthorized(screen);
-    } catch (error) {
-      log(String(error));
-    }
+    const { preferences, clock, log } = this.options;
+    await downloadTable(this.options, { screen, address, name: "_updateFlags" }, async (text) => {
+      preferences.setString(FLAGS_KEY, text).catch((error: unknown) => {
+        log(String(error));
+      });
+      await preferences.setString(LAST_FLAGS_UPDATE_KEY, String(unixSeconds(clock)));
+    });
   }
 
   /** Downloads the table when it was never downloaded or the last download is over a day old. */

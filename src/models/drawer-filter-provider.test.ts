@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActionTypes } from "../catalogue/action-types";
-import { CataloguePipeline } from "../catalogue/pipeline";
 import { StampsType } from "../catalogue/stamps-type";
+import {
+  type FakeAnswer,
+  type FakeService,
+  holdingService,
+} from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, setUpUrlManager, UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
-import type { HttpClient, HttpResponse } from "../platform/http";
 import { SocketError } from "../platform/http";
 import { DrawerFilterProvider, kindPath, NO_INTERNET_MESSAGE } from "./drawer-filter-provider";
 import { FetchStatus } from "./fetch-status";
@@ -12,57 +15,7 @@ import { FetchStatus } from "./fetch-status";
 const BASE = "https://service.test/en/api/key";
 const CATALOG = "cat/stamps";
 
-type Answer = { status: number; body: string } | Error;
-
-/** Answers every GET from a queue of answers; each one waits until `release` is called. */
-function fakeService() {
-  const requests: string[] = [];
-  const pending: Array<() => void> = [];
-  let answer: Answer = { status: 200, body: "[]" };
-  const http: HttpClient = {
-    get(url) {
-      requests.push(url);
-      const current = answer;
-      return new Promise<HttpResponse>((resolve, reject) => {
-        pending.push(() => {
-          if (current instanceof Error) reject(current);
-          else
-            resolve({
-              status: current.status,
-              contentType: "application/json; charset=utf-8",
-              body: new TextEncoder().encode(current.body),
-            });
-        });
-      });
-    },
-  };
-  const stored = new Map<string, unknown>();
-  const cache = {
-    get: (key: string) => stored.get(key),
-    put: async (key: string, value: unknown) => void stored.set(key, value),
-  };
-  const pipeline = new CataloguePipeline({
-    http,
-    cache,
-    createHeaders: () => ({ "X-Signature": "signed" }),
-    log: () => {},
-  });
-  return {
-    requests,
-    stored,
-    pipeline,
-    answer(next: Answer) {
-      answer = next;
-    },
-    /** Lets every request under way complete and waits until the model has taken the answers. */
-    async release() {
-      for (const complete of pending.splice(0)) complete();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    },
-  };
-}
-
-let service: ReturnType<typeof fakeService>;
+let service: FakeService;
 
 function open(kind: ActionTypes, appType: AppType = AppType.USStamps) {
   return new DrawerFilterProvider({
@@ -76,7 +29,7 @@ function open(kind: ActionTypes, appType: AppType = AppType.USStamps) {
 
 beforeEach(() => {
   resetUrlManagerForTests();
-  service = fakeService();
+  service = holdingService();
 });
 
 afterEach(() => resetUrlManagerForTests());
@@ -99,7 +52,7 @@ describe("the options URL", () => {
   ])("carries the country of the %s category with no filters chosen", (_, category, url) => {
     UrlManager.stampType = category;
     open(ActionTypes.Themes);
-    expect(service.requests).toEqual([url]);
+    expect(service.requested).toEqual([url]);
   });
 
   it.each([AppType.WorldStamps, AppType.WorldCoins, AppType.WorldBanknotes])(
@@ -107,7 +60,7 @@ describe("the options URL", () => {
     (appType) => {
       setUpUrlManager(appType);
       open(ActionTypes.Themes, appType);
-      expect(service.requests).toEqual([`${BASE}/themes/cat/stamps`]);
+      expect(service.requested).toEqual([`${BASE}/themes/cat/stamps`]);
     },
   );
 
@@ -117,7 +70,7 @@ describe("the options URL", () => {
     UrlManager.updateFilters(ActionTypes.Colors, "Red", "3");
     open(ActionTypes.Themes);
     open(ActionTypes.Perforations);
-    expect(service.requests).toEqual([
+    expect(service.requested).toEqual([
       `${BASE}/themes/cat/stamps/country/225/year/1990/color/3`,
       `${BASE}/perforations/cat/stamps/country/225/year/1990/theme/12/color/3`,
     ]);
@@ -131,7 +84,7 @@ describe("a cached answer", () => {
     const model = open(ActionTypes.Themes);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.filterOptions).toEqual([[12, "Birds", 40]]);
-    expect(service.requests).toEqual([]);
+    expect(service.requested).toEqual([]);
   });
 });
 
@@ -143,7 +96,7 @@ describe("an answer of the service", () => {
     });
     const model = open(ActionTypes.Themes);
     expect(model.fetchStatus).toBe(FetchStatus.Loading);
-    await service.release();
+    await service.releaseAll();
     const expected = [
       [1, "Bob's &quot;best&quot;", 3],
       [3, 1990, 7],
@@ -160,7 +113,7 @@ describe("an answer of the service", () => {
     ];
     service.answer({ status: 200, body: JSON.stringify(records) });
     const model = open(ActionTypes.Years);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.filterOptions).toEqual(records);
     expect(service.stored.get(`${BASE}/years/cat/stamps/country/225`)).toEqual(records);
@@ -169,16 +122,16 @@ describe("an answer of the service", () => {
   it("is served from the cache to the next model of the same kind", async () => {
     service.answer({ status: 200, body: '[[1, "Birds", 3]]' });
     open(ActionTypes.Themes);
-    await service.release();
+    await service.releaseAll();
     const again = open(ActionTypes.Themes);
     expect(again.fetchStatus).toBe(FetchStatus.Fetched);
     expect(again.filterOptions).toEqual([[1, "Birds", 3]]);
-    expect(service.requests).toHaveLength(1);
+    expect(service.requested).toHaveLength(1);
   });
 });
 
 describe("a failed load", () => {
-  it.each<[string, Answer, FetchStatus, string | RegExp | undefined]>([
+  it.each<[string, FakeAnswer, FetchStatus, string | RegExp | undefined]>([
     ["status 401", { status: 401, body: "" }, FetchStatus.Unauthorized, undefined],
     ["status 500", { status: 500, body: "[]" }, FetchStatus.BadStatus, undefined],
     ["status 404", { status: 404, body: "[]" }, FetchStatus.BadStatus, undefined],
@@ -195,7 +148,7 @@ describe("a failed load", () => {
       const model = open(ActionTypes.Themes);
       let notified = 0;
       model.subscribe(() => notified++);
-      await service.release();
+      await service.releaseAll();
       expect(model.fetchStatus).toBe(status);
       expect(notified).toBe(1);
       expect(model.filterOptions).toBeUndefined();
@@ -209,14 +162,14 @@ describe("a failed load", () => {
   it("is reported for a numeric kind whose answer is not a list", async () => {
     service.answer({ status: 200, body: "7" });
     const model = open(ActionTypes.Weights);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Error);
     expect(service.stored.size).toBe(0);
   });
 });
 
 describe("disposal", () => {
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ["a success", { status: 200, body: '[[1, "Birds", 3]]' }],
     ["a bad status", { status: 503, body: "" }],
     ["a socket failure", new SocketError("lost")],
@@ -227,7 +180,7 @@ describe("disposal", () => {
     model.subscribe(() => notified++);
     model.dispose();
     expect(model._disposed).toBe(true);
-    await service.release();
+    await service.releaseAll();
     expect(notified).toBe(0);
   });
 

@@ -1,15 +1,13 @@
 import { ActionTypes, actionTypeName } from "../catalogue/action-types";
 import { optionsUrl } from "../catalogue/operations";
-import { type CataloguePipeline, classifyFailure, decodeBody } from "../catalogue/pipeline";
+import { type CataloguePipeline, type FetchFailure, isFailure } from "../catalogue/pipeline";
+import { type NumericOption, type ValueOption, valueOption } from "../catalogue/records";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
+import { CatalogueModel } from "./catalogue-model";
+import { statusOf } from "./fetch-result-status";
 import { FetchStatus } from "./fetch-status";
-import { Observable } from "./observable";
 
-/** A value of a value-list kind: its id, its display name (any JSON scalar) and its count. */
-export type ValueOption = [id: number, name: unknown, count: number];
-/** A value of a numeric kind: the value itself and its count. */
-export type NumericOption = [value: number | string, count: number | null];
 export type FilterOption = ValueOption | NumericOption;
 
 /** The kinds whose options are plain values with a count, shown in a grid. */
@@ -47,23 +45,21 @@ export interface DrawerFilterProviderOptions {
  * it were picked. The options are asked for under every other chosen filter, but never under
  * the kind's own choice, so that the list offers every alternative. One instance loads once.
  */
-export class DrawerFilterProvider extends Observable {
+export class DrawerFilterProvider extends CatalogueModel {
   filterOptions: FilterOption[] | undefined = undefined;
   fetchStatus: FetchStatus = FetchStatus.Initial;
-  _disposed = false;
-  readonly apiBaseUrl: string;
-  readonly catalogPath: string;
   readonly appType: AppType;
   errorMessage: string | undefined = undefined;
-  private readonly pipeline: CataloguePipeline;
+
+  /** The base's disposed flag, under the name the drawer's pages read. */
+  get _disposed(): boolean {
+    return this.isDisposed;
+  }
 
   /** Starts the load at once; a cached answer is in place before the constructor returns. */
   constructor(options: DrawerFilterProviderOptions) {
-    super();
-    this.apiBaseUrl = options.apiBaseUrl;
-    this.catalogPath = options.catalogPath;
+    super(options);
     this.appType = options.appType;
-    this.pipeline = options.pipeline;
     void this.fetchAvailableFilterOptions(options.kind);
   }
 
@@ -74,7 +70,7 @@ export class DrawerFilterProvider extends Observable {
   /** The options URL of a kind under the current filters without the kind's own segment. */
   optionsUrlOf(kind: ActionTypes): string {
     let filterPath = UrlManager.currentFilters.value;
-    const ownSegment = UrlManager.filterTable.get(kind)?.[2] ?? "";
+    const ownSegment = UrlManager.filterTable.get(kind)?.segment ?? "";
     if (ownSegment !== "") filterPath = filterPath.split(ownSegment).join("");
     return optionsUrl(
       this.apiBaseUrl,
@@ -89,63 +85,49 @@ export class DrawerFilterProvider extends Observable {
   async fetchAvailableFilterOptions(kind: ActionTypes): Promise<void> {
     this.fetchStatus = FetchStatus.Loading;
     this._safelyNotifyListeners();
-    try {
-      const url = this.optionsUrlOf(kind);
-      const cached = this.pipeline.cached(url);
-      if (Array.isArray(cached)) {
-        this.filterOptions = cached as FilterOption[];
-        this.fetchStatus = FetchStatus.Fetched;
-        this._safelyNotifyListeners();
-        return;
-      }
-      const { status, text } = await this.pipeline.get(url);
-      if (status === 200) {
-        const options = isNumericKind(kind) ? numericOptions(text) : valueOptions(text);
-        this.filterOptions = options;
-        this.pipeline.store(url, options);
-        this.fetchStatus = FetchStatus.Fetched;
-      } else {
-        this.fetchStatus = status === 401 ? FetchStatus.Unauthorized : FetchStatus.BadStatus;
-      }
-    } catch (error) {
-      this.errorMessage =
-        classifyFailure(error).kind === "socket" ? NO_INTERNET_MESSAGE : messageOf(error);
-      this.fetchStatus = FetchStatus.Error;
-    }
+    const numeric = isNumericKind(kind);
+    const answer = this.pipeline.fetch(this.optionsUrlOf(kind), {
+      replacement: numeric ? "none" : "full",
+      decode: numeric ? numericOptions : valueOptions,
+      cache: {
+        read: (cached) => (Array.isArray(cached) ? (cached as FilterOption[]) : undefined),
+        store: "decoded",
+      },
+    });
+    const result = answer instanceof Promise ? await answer : answer;
+    if (result.kind === "fetched") this.filterOptions = result.value;
+    if (isFailure(result)) this.errorMessage = messageOf(result);
+    // Offline is an error of the options page, told by its message.
+    this.fetchStatus = result.kind === "noInternet" ? FetchStatus.Error : statusOf(result);
     this._safelyNotifyListeners();
   }
 
   _safelyNotifyListeners(): void {
     if (!this._disposed) this.notifyListeners();
   }
-
-  override dispose(): void {
-    this._disposed = true;
-    super.dispose();
-  }
 }
 
-function numericOptions(text: string): FilterOption[] {
-  const decoded = decodeBody(text, "none");
-  if (!Array.isArray(decoded)) throw new TypeError("The options answer is not a list");
-  return decoded as NumericOption[];
+function numericOptions(json: unknown): FilterOption[] {
+  if (!Array.isArray(json)) throw new TypeError("The options answer is not a list");
+  return json as NumericOption[];
 }
 
-function valueOptions(text: string): FilterOption[] {
-  const decoded = decodeBody(text, "full");
-  if (!Array.isArray(decoded)) throw new TypeError("The options answer is not a list");
-  return decoded.filter((record: unknown, position) => {
-    if (!Array.isArray(record) || record.length < 3) {
+function valueOptions(json: unknown): FilterOption[] {
+  if (!Array.isArray(json)) throw new TypeError("The options answer is not a list");
+  return json.filter((record: unknown, position) => {
+    if (!Array.isArray(record) || !valueOption.hasCountPosition(record)) {
       throw new TypeError(`Option ${position} has no count: ${JSON.stringify(record)}`);
     }
-    return record[2] !== null;
+    return valueOption.hasCount(record);
   }) as ValueOption[];
 }
 
-/** The text form of an exception; a decoding failure names what the decoder found wrong. */
-function messageOf(error: unknown): string {
-  if (classifyFailure(error).kind === "format" && error instanceof Error && error.cause) {
-    return `${String(error)}: ${String(error.cause)}`;
+/** The text of a failure; a decoding failure names what the decoder found wrong. */
+function messageOf(failure: FetchFailure): string {
+  if (failure.kind === "noInternet") return NO_INTERNET_MESSAGE;
+  const { error } = failure;
+  if (failure.kind === "format" && error instanceof Error && error.cause) {
+    return `${failure.message}: ${String(error.cause)}`;
   }
-  return String(error);
+  return failure.message;
 }

@@ -1,9 +1,9 @@
 import type { Box } from "../box-store/box";
 import { FavoriteItem } from "../box-store/favorite-item";
+import { Observable } from "../lib/observable";
 import type { Clock } from "../platform/clock";
 import type { DebugLog } from "../platform/debug-log";
 import type { ItemDetailsViewModel } from "./item-details-view-model";
-import { Observable } from "./observable";
 
 /** The one failure `addItem` reports, whatever went wrong. */
 export const ADD_FAILURE_MESSAGE = "Error occurred";

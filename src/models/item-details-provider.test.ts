@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryBox } from "../box-store/testing/memory-box";
-import { CataloguePipeline } from "../catalogue/pipeline";
-import { answeringHttp } from "../catalogue/testing/fake-service";
+import { type FakeAnswer, fakeService } from "../catalogue/testing/fake-service";
 import type { LinkKind } from "../platform/connectivity";
 import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
@@ -21,27 +20,21 @@ const NAMES = ["Name", "FrontPicture", "Country", "Tags"];
 const VALUES = ["Penny Black", 1234, "UK", "Queens"];
 const json = (value: unknown) => JSON.stringify(value);
 
-type Answer = { status: number; body: string } | Error;
-
 /**
- * A service whose answers are lists per URL, one taken per request (the last one repeats),
- * with the preferences, the "requests" and "update_times" boxes and the forced-update alerts.
+ * The provider over a fake service with one answer per URL, the real "requests" and
+ * "update_times" boxes, the preferences and the forced-update alerts.
  */
 async function setUp(
-  answers: Record<string, Answer[]>,
+  answers: Record<string, FakeAnswer>,
   options: { prefs?: Record<string, string>; links?: LinkKind[]; cached?: unknown } = {},
 ) {
-  const logs: string[] = [];
   const alerts: unknown[] = [];
-  const { http, requested } = answeringHttp((url) => {
-    const queue = answers[url] ?? [{ status: 404, body: "" }];
-    return (queue.length > 1 ? queue.shift() : queue[0]) as Answer;
-  });
   const { box: requests } = await openMemoryBox(undefined, "requests");
   const { box: updateTimes } = await openMemoryBox(undefined, "update_times");
   if (options.cached !== undefined) await requests.put(ITEM_URL, options.cached);
-  const log = (line: string) => logs.push(line);
-  const pipeline = new CataloguePipeline({ http, cache: requests, createHeaders: () => ({}), log });
+  const service = fakeService({ cache: requests });
+  for (const [url, answer] of Object.entries(answers)) service.answerUrl(url, answer);
+  const { pipeline, log, logs, requested } = service;
   const preferences = new MemoryPreferences(options.prefs ?? {});
   const clock = new FakeClock(1_700_000_000_000);
   const tables = {
@@ -76,9 +69,9 @@ const TABLES = { fields: json(NAMES), flags: "[]" };
 describe("ItemdetailsProvider.getItemDetails", () => {
   it("on a fresh install downloads the flag table, then the field table, then the item", async () => {
     const t = await setUp({
-      [FLAGS_URL]: [{ status: 200, body: '[[0,5,"UK"]]' }],
-      [FIELDS_URL]: [{ status: 200, body: json(NAMES) }],
-      [ITEM_URL]: [{ status: 200, body: json(VALUES) }],
+      [FLAGS_URL]: { status: 200, body: '[[0,5,"UK"]]' },
+      [FIELDS_URL]: { status: 200, body: json(NAMES) },
+      [ITEM_URL]: { status: 200, body: json(VALUES) },
     });
     const provider = t.open();
     expect(provider.fetchStatus).toBe(FetchStatus.Loading);
@@ -100,7 +93,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
 
   it("decodes the reply without entity replacement", async () => {
     const values = ["A &quot;B&quot;", 0, "UK", ""];
-    const t = await setUp({ [ITEM_URL]: [{ status: 200, body: json(values) }] }, { prefs: TABLES });
+    const t = await setUp({ [ITEM_URL]: { status: 200, body: json(values) } }, { prefs: TABLES });
     const provider = t.open();
     await provider.firstLoad;
     expect(provider.viewModel?.title).toBe("A &quot;B&quot;");
@@ -116,7 +109,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
   });
 
   it("opens the same item again from the cache without an item request", async () => {
-    const t = await setUp({ [ITEM_URL]: [{ status: 200, body: json(VALUES) }] }, { prefs: TABLES });
+    const t = await setUp({ [ITEM_URL]: { status: 200, body: json(VALUES) } }, { prefs: TABLES });
     await t.open().firstLoad;
     const again = t.open();
     await again.firstLoad;
@@ -129,8 +122,8 @@ describe("ItemdetailsProvider.getItemDetails", () => {
     const short = json(["Name", "Country"]);
     const t = await setUp(
       {
-        [FIELDS_URL]: [{ status: 200, body: short }],
-        [ITEM_URL]: [{ status: 200, body: json(["Penny Black", "UK", "extra"]) }],
+        [FIELDS_URL]: { status: 200, body: short },
+        [ITEM_URL]: { status: 200, body: json(["Penny Black", "UK", "extra"]) },
       },
       { prefs: { fields: short, flags: "[]" } },
     );
@@ -144,8 +137,8 @@ describe("ItemdetailsProvider.getItemDetails", () => {
   it("uses the table downloaded again when its count now fits", async () => {
     const t = await setUp(
       {
-        [FIELDS_URL]: [{ status: 200, body: json(NAMES) }],
-        [ITEM_URL]: [{ status: 200, body: json(VALUES) }],
+        [FIELDS_URL]: { status: 200, body: json(NAMES) },
+        [ITEM_URL]: { status: 200, body: json(VALUES) },
       },
       { prefs: { fields: json([...NAMES, "Series"]), flags: "[]" } },
     );
@@ -160,8 +153,8 @@ describe("ItemdetailsProvider.getItemDetails", () => {
     const long = json([...NAMES, "Series"]);
     const t = await setUp(
       {
-        [FIELDS_URL]: [{ status: 200, body: long }],
-        [ITEM_URL]: [{ status: 200, body: json(VALUES) }],
+        [FIELDS_URL]: { status: 200, body: long },
+        [ITEM_URL]: { status: 200, body: json(VALUES) },
       },
       { prefs: { fields: long, flags: "[]" } },
     );
@@ -173,10 +166,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
   });
 
   it("ends in Error with the missing-table message when the field table cannot be downloaded", async () => {
-    const t = await setUp(
-      { [FIELDS_URL]: [{ status: 401, body: "" }] },
-      { prefs: { flags: "[]" } },
-    );
+    const t = await setUp({ [FIELDS_URL]: { status: 401, body: "" } }, { prefs: { flags: "[]" } });
     const provider = t.open();
     await provider.firstLoad;
     expect(provider.fetchStatus).toBe(FetchStatus.Error);
@@ -189,8 +179,8 @@ describe("ItemdetailsProvider.getItemDetails", () => {
   it("passes the screen to the alert of a refused flag download and goes on", async () => {
     const t = await setUp(
       {
-        [FLAGS_URL]: [{ status: 401, body: "" }],
-        [ITEM_URL]: [{ status: 200, body: json(VALUES) }],
+        [FLAGS_URL]: { status: 401, body: "" },
+        [ITEM_URL]: { status: 200, body: json(VALUES) },
       },
       { prefs: { fields: json(NAMES) } },
     );
@@ -201,7 +191,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
     expect(provider.fetchStatus).toBe(FetchStatus.Fetched);
   });
 
-  it.each<[string, Answer, FetchStatus, Partial<ItemdetailsProvider>]>([
+  it.each<[string, FakeAnswer, FetchStatus, Partial<ItemdetailsProvider>]>([
     ["401", { status: 401, body: "[]" }, FetchStatus.Unauthorized, { statusCode: undefined }],
     ["500", { status: 500, body: "[]" }, FetchStatus.BadStatus, { statusCode: 500 }],
     ["a socket failure", new SocketError("down"), FetchStatus.NoInternet, {}],
@@ -218,7 +208,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
       { errorMessage: "TypeError: The item reply is not a list: [object Object]" },
     ],
   ])("after %s ends in its status and caches nothing", async (_, answer, status, fields) => {
-    const t = await setUp({ [ITEM_URL]: [answer] }, { prefs: TABLES });
+    const t = await setUp({ [ITEM_URL]: answer }, { prefs: TABLES });
     const provider = t.open();
     let notified = 0;
     provider.subscribe(() => notified++);
@@ -233,7 +223,7 @@ describe("ItemdetailsProvider.getItemDetails", () => {
 
   it("keeps a decoded list in the cache even when it does not fit the table", async () => {
     const reply = [7, 0, "UK", ""];
-    const t = await setUp({ [ITEM_URL]: [{ status: 200, body: json(reply) }] }, { prefs: TABLES });
+    const t = await setUp({ [ITEM_URL]: { status: 200, body: json(reply) } }, { prefs: TABLES });
     const provider = t.open();
     await provider.firstLoad;
     expect(provider.fetchStatus).toBe(FetchStatus.Error);

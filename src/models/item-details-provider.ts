@@ -1,14 +1,19 @@
 import { checkConnection } from "../catalogue/connection";
 import { fieldTableUrl, itemUrl } from "../catalogue/operations";
-import { type CataloguePipeline, classifyFailure, decodeBody } from "../catalogue/pipeline";
+import {
+  type CataloguePipeline,
+  decodeBody,
+  type FetchFailure,
+  failureOf,
+} from "../catalogue/pipeline";
 import type { Connectivity } from "../platform/connectivity";
 import type { DebugLog } from "../platform/debug-log";
 import type { Preferences } from "../platform/preferences";
+import { CatalogueModel } from "./catalogue-model";
 import type { CountryFlags } from "./country-flags";
 import { FLAGS_KEY } from "./country-flags";
 import { FetchStatus } from "./fetch-status";
 import { ItemDetailsViewModel } from "./item-details-view-model";
-import { Observable } from "./observable";
 import { FIELDS_KEY, type StampFields } from "./stamp-fields";
 
 /** The field-name table is missing from the preferences; its text form is "Exception: …". */
@@ -46,9 +51,7 @@ export function _getFieldsromPrefs(preferences: Preferences): string[] {
 }
 
 /** One item load: the item's values from the cache or the service, paired with the field names. */
-export class ItemdetailsProvider extends Observable {
-  readonly apiBaseUrl: string;
-  readonly catalogPath: string;
+export class ItemdetailsProvider extends CatalogueModel {
   readonly itemId: number;
   readonly appKey: string;
 
@@ -64,10 +67,8 @@ export class ItemdetailsProvider extends Observable {
   private readonly options: ItemdetailsProviderOptions;
 
   constructor(options: ItemdetailsProviderOptions) {
-    super();
+    super(options);
     this.options = options;
-    this.apiBaseUrl = options.apiBaseUrl;
-    this.catalogPath = options.catalogPath;
     this.itemId = options.itemId;
     this.appKey = options.appKey;
     this.firstLoad = this.getItemDetails(options.screen);
@@ -76,58 +77,70 @@ export class ItemdetailsProvider extends Observable {
   /** Loads the item; every path ends in one final status and a notification. Never throws. */
   async getItemDetails(screen: unknown): Promise<void> {
     this.finish(FetchStatus.Loading);
-    const { pipeline, connectivity, preferences, stampFields, countryFlags, log } = this.options;
     try {
-      if (!(await checkConnection(connectivity, log))) {
-        this.finish(FetchStatus.NoInternet);
-        return;
-      }
-      const url = itemUrl(this.apiBaseUrl, this.catalogPath, this.itemId);
-      const fieldsUrl = fieldTableUrl(this.apiBaseUrl, this.catalogPath);
-      if (preferences.getString(FLAGS_KEY) === undefined) {
-        await countryFlags.updateFlagsIfNeeded(screen);
-      }
-      if (preferences.getString(FIELDS_KEY) === undefined) {
-        await stampFields.updateFields(screen, fieldsUrl);
-      }
-      let names = _getFieldsromPrefs(preferences);
-
-      let values: unknown[];
-      const cached = pipeline.cached(url);
-      if (cached !== undefined) {
-        values = asList(cached, "The cached item");
-      } else {
-        const { status, text } = await pipeline.get(url);
-        if (status === 401) {
-          this.finish(FetchStatus.Unauthorized);
-          return;
-        }
-        if (status !== 200) {
-          this.statusCode = status;
-          this.finish(FetchStatus.BadStatus);
-          return;
-        }
-        values = asList(decodeBody(text, "none"), "The item reply");
-        pipeline.store(url, values);
-      }
-      this.itemValues = values;
-
-      if (names.length !== values.length) {
-        await stampFields.updateFields(screen, fieldsUrl);
-        names = _getFieldsromPrefs(preferences);
-      }
-      this.viewModel = new ItemDetailsViewModel(values, names);
-      this.finish(FetchStatus.Fetched);
+      await this.load(screen);
     } catch (error) {
-      const failure = classifyFailure(error);
-      if (failure.kind === "socket") {
-        this.finish(FetchStatus.NoInternet);
-        return;
-      }
-      this.errorMessage = failure.kind === "format" ? "Format error" : failure.message;
-      if (failure.kind === "error") log(`Item ${this.itemId}: ${failure.message}`);
-      this.finish(FetchStatus.Error);
+      this.failed(failureOf(error));
     }
+  }
+
+  /**
+   * The connectivity check, the table downloads the item needs, the item's values and the
+   * field names that fit them.
+   */
+  private async load(screen: unknown): Promise<void> {
+    const { connectivity, preferences, stampFields, countryFlags, log } = this.options;
+    if (!(await checkConnection(connectivity, log))) {
+      this.finish(FetchStatus.NoInternet);
+      return;
+    }
+    const url = itemUrl(this.apiBaseUrl, this.catalogPath, this.itemId);
+    const fieldsUrl = fieldTableUrl(this.apiBaseUrl, this.catalogPath);
+    if (preferences.getString(FLAGS_KEY) === undefined) {
+      await countryFlags.updateFlagsIfNeeded(screen);
+    }
+    if (preferences.getString(FIELDS_KEY) === undefined) {
+      await stampFields.updateFields(screen, fieldsUrl);
+    }
+    let names = _getFieldsromPrefs(preferences);
+
+    const result = await this.pipeline.fetch(url, {
+      decode: (json) => asList(json, "The item reply"),
+      cache: { read: (cached) => asList(cached, "The cached item"), store: "decoded" },
+    });
+    switch (result.kind) {
+      case "fetched":
+        break;
+      case "unauthorized":
+        this.finish(FetchStatus.Unauthorized);
+        return;
+      case "badStatus":
+        this.statusCode = result.status;
+        this.finish(FetchStatus.BadStatus);
+        return;
+      default:
+        this.failed(result);
+        return;
+    }
+    const values = result.value;
+    this.itemValues = values;
+
+    if (names.length !== values.length) {
+      await stampFields.updateFields(screen, fieldsUrl);
+      names = _getFieldsromPrefs(preferences);
+    }
+    this.viewModel = new ItemDetailsViewModel(values, names);
+    this.finish(FetchStatus.Fetched);
+  }
+
+  private failed(failure: FetchFailure): void {
+    if (failure.kind === "noInternet") {
+      this.finish(FetchStatus.NoInternet);
+      return;
+    }
+    this.errorMessage = failure.kind === "format" ? "Format error" : failure.message;
+    if (failure.kind === "error") this.options.log(`Item ${this.itemId}: ${failure.message}`);
+    this.finish(FetchStatus.Error);
   }
 
   private finish(status: FetchStatus): void {

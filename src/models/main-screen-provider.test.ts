@@ -1,106 +1,72 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { ActionTypes } from "../catalogue/action-types";
-import { CataloguePipeline } from "../catalogue/pipeline";
+import { TOO_MANY_ITEMS_MARKER } from "../catalogue/list-limits";
 import { SearchTypes } from "../catalogue/search-types";
 import { StampsType } from "../catalogue/stamps-type";
+import { type FakeAnswer, fakeService, settle } from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
 import type { LinkKind } from "../platform/connectivity";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { SocketError } from "../platform/http";
 import { FakeClock } from "../platform/testing/fake-clock";
 import { FetchStatus } from "./fetch-status";
-import {
-  MainScreenProvider,
-  TOO_MANY_ITEMS_MARKER,
-  TOO_MANY_ITEMS_MESSAGE,
-} from "./main-screen-provider";
+import { MainScreenProvider, TOO_MANY_ITEMS_MESSAGE } from "./main-screen-provider";
 
 const BASE = "https://s/en/api/k";
 const LIST = `${BASE}/list/cat/stamps/country/225`;
 const YEAR_URL = `${LIST}/year/12`;
 const M = TOO_MANY_ITEMS_MESSAGE;
 
-type Answer = { status: number; body: string } | Error;
-
-interface Pending {
-  url: string;
-  answer(result: Answer): void;
-}
-
-function response(status: number, body: string): HttpResponse {
-  return {
-    status,
-    contentType: "application/json; charset=utf-8",
-    body: new TextEncoder().encode(body),
-  };
-}
-
 function rows(count: number): unknown[][] {
   return Array.from({ length: count }, (_, i) => [i, null, null, 100 + i, null, null, null, 0]);
 }
 
-/**
- * A service stand-in: answers from a table by URL, or, for URLs marked as held, keeps the
- * request open until the test answers it.
- */
+const listOf = (count: number): FakeAnswer => ({ status: 200, body: JSON.stringify(rows(count)) });
+
+/** The model over a fake service whose requests are signed with their own URL. */
 function harness(options: { links?: LinkKind[]; appType?: AppType } = {}) {
-  const answers = new Map<string, Answer>();
-  const held = new Set<string>();
-  const pending: Pending[] = [];
-  const requested: string[] = [];
-  const signed: Record<string, string>[] = [];
-  const stored = new Map<string, unknown>();
-  const http = {
-    get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse> {
-      requested.push(url);
-      signed.push({ ...headers });
-      const settle = (result: Answer) =>
-        result instanceof Error
-          ? Promise.reject(result)
-          : Promise.resolve(response(result.status, result.body));
-      if (held.has(url)) {
-        return new Promise((resolve, reject) => {
-          pending.push({
-            url,
-            answer: (result) => settle(result).then(resolve, reject),
-          });
-        });
-      }
-      const answer = answers.get(url);
-      if (answer === undefined) return Promise.reject(new Error(`unexpected request ${url}`));
-      return settle(answer);
-    },
-  };
-  const pipeline = new CataloguePipeline({
-    http,
-    cache: {
-      get: (key) => stored.get(key),
-      put: async (key, value) => void stored.set(key, value),
-    },
-    createHeaders: (url) => ({ "X-Signed": url }),
-    log: () => {},
-  });
+  const service = fakeService({ createHeaders: (url) => ({ "X-Signed": url }) });
   const clock = new FakeClock();
   const notifications: FetchStatus[] = [];
   const model = new MainScreenProvider(BASE, "cat/stamps", options.appType ?? AppType.USStamps, {
-    pipeline,
+    pipeline: service.pipeline,
     connectivity: { linkKinds: async () => options.links ?? ["wifi"] },
     clock,
-    log: () => {},
+    log: service.log,
   });
   model.subscribe(() => notifications.push(model.fetchStatus));
-  return { model, answers, held, pending, requested, signed, stored, clock, notifications };
+  return { ...service, model, clock, notifications };
 }
 
-/** Lets the fake service's answers and the model's reactions to them run. */
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+type Harness = ReturnType<typeof harness>;
 
 async function started(options?: Parameters<typeof harness>[0]) {
   const h = harness(options);
   await h.clock.advanceAsync(500);
   return h;
+}
+
+/** Chooses the year 1999 (segment 12) in the drawer. */
+function chooseYear(): void {
+  UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+}
+
+/** Fetches the current selection, answered with `answer` when one is given, and lets it land. */
+async function fetchAnswered(h: Harness, url: string, answer?: FakeAnswer): Promise<void> {
+  if (answer !== undefined) h.answerUrl(url, answer);
+  await h.model.fetchResult();
+  await settle();
+}
+
+/** Two list fetches held open at the service: year 12 (request 0), then year 13 (request 1). */
+async function twoHeldFetches(h: Harness): Promise<string> {
+  const newerUrl = `${LIST}/year/13`;
+  h.hold();
+  chooseYear();
+  await h.model.fetchResult();
+  UrlManager.updateFilters(ActionTypes.Years, "2000", "13");
+  await h.model.fetchResult();
+  return newerUrl;
 }
 
 beforeEach(() => {
@@ -109,7 +75,7 @@ beforeEach(() => {
 
 describe("the first setup", () => {
   it("ends in NoInternetInitial without a connection and sends nothing", async () => {
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     const h = harness({ links: ["bluetooth"] });
     await h.clock.advanceAsync(1000);
     expect(h.model.fetchStatus).toBe(FetchStatus.NoInternetInitial);
@@ -117,9 +83,9 @@ describe("the first setup", () => {
   });
 
   it("waits 500 ms before it fetches the selection", async () => {
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     const h = harness();
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(2)) });
+    h.answerUrl(YEAR_URL, listOf(2));
     await h.clock.advanceAsync(499);
     expect(h.model.fetchStatus).toBe(FetchStatus.Loading);
     expect(h.requested).toEqual([]);
@@ -139,7 +105,7 @@ describe("the first setup", () => {
   });
 
   it("never notifies once disposed during the wait", async () => {
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     const h = harness();
     await settle();
     const seen = h.notifications.length;
@@ -168,10 +134,8 @@ describe("the list URL", () => {
   ])("%s", async (_, appType, stampType, url) => {
     const h = await started({ appType });
     UrlManager.stampType = stampType;
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(url, { status: 200, body: "[]" });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, url, { status: 200, body: "[]" });
     expect(h.requested).toEqual([url]);
   });
 });
@@ -188,10 +152,8 @@ describe("fetchResult", () => {
 
   it("sends nothing and changes nothing for the list already on screen", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(3)) });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, listOf(3));
     const seen = h.notifications.length;
     await h.model.fetchResult();
     await settle();
@@ -202,13 +164,11 @@ describe("fetchResult", () => {
 
   it("applies the quote replacement before decoding", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, {
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, {
       status: 200,
       body: '[[1,null,null,2,null,"A &quot;B&quot;",null,0]]',
     });
-    await h.model.fetchResult();
-    await settle();
     expect(h.model.results).toEqual([[1, null, null, 2, null, "A 'B'", null, 0]]);
   });
 });
@@ -220,10 +180,8 @@ describe("the result rules", () => {
     ["501 rows", 501, FetchStatus.TooManyItems, M],
   ])("%s from the service", async (_, count, status, message) => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(count)) });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, listOf(count));
     expect(h.model.fetchStatus).toBe(status);
     expect(h.model.message).toBe(message);
     expect(h.model.lastUrl).toBe(YEAR_URL);
@@ -237,7 +195,7 @@ describe("the result rules", () => {
     ["the preview's too-many-items marker", TOO_MANY_ITEMS_MARKER, FetchStatus.TooManyItems, M],
   ])("%s is judged without a request", async (_, cached, status, message) => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     h.stored.set(YEAR_URL, cached);
     await h.model.fetchResult();
     expect(h.requested).toEqual([]);
@@ -248,11 +206,9 @@ describe("the result rules", () => {
 
   it("asks the service again when the cached answer is not a list", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     h.stored.set(YEAR_URL, { broken: true });
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(1)) });
-    await h.model.fetchResult();
-    await settle();
+    await fetchAnswered(h, YEAR_URL, listOf(1));
     expect(h.requested).toEqual([YEAR_URL]);
     expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
   });
@@ -268,10 +224,8 @@ describe("the result rules", () => {
 
   it("gives EmptyFilterResult for an empty list after a drawer filter, and then guards it", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body: "[]" });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, { status: 200, body: "[]" });
     expect(h.model.fetchStatus).toBe(FetchStatus.EmptyFilterResult);
     expect(h.model.lastUrl).toBe(YEAR_URL);
     const seen = h.notifications.length;
@@ -285,15 +239,11 @@ describe("the result rules", () => {
 describe("an empty search", () => {
   it("shows the notice, drops the search and keeps the previous list's URL", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(2)) });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, listOf(2));
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
     const searchUrl = `${YEAR_URL}/item_name/eagle`;
-    h.answers.set(searchUrl, { status: 200, body: "[]" });
-    await h.model.fetchResult();
-    await settle();
+    await fetchAnswered(h, searchUrl, { status: 200, body: "[]" });
     expect(h.model.fetchStatus).toBe(FetchStatus.EmptySearchResult);
     expect(h.model.emptySearchText).toBe("eagle");
     expect(h.model.lastUrl).toBe(YEAR_URL);
@@ -304,12 +254,10 @@ describe("an empty search", () => {
 
   it("goBack fetches the remaining selection although it is on screen already", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(2)) });
+    chooseYear();
+    h.answerUrl(YEAR_URL, listOf(2));
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
-    h.answers.set(`${YEAR_URL}/item_name/eagle`, { status: 200, body: "[]" });
-    await h.model.fetchResult();
-    await settle();
+    await fetchAnswered(h, `${YEAR_URL}/item_name/eagle`, { status: 200, body: "[]" });
     expect(h.model.fetchStatus).toBe(FetchStatus.EmptySearchResult);
     h.stored.clear();
     await h.model.goBack();
@@ -320,7 +268,7 @@ describe("an empty search", () => {
 
   it("an empty remainder after a dropped search reads as an empty filter result", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
     h.stored.set(`${YEAR_URL}/item_name/eagle`, []);
     await h.model.fetchResult();
@@ -332,7 +280,7 @@ describe("an empty search", () => {
 });
 
 describe("statuses and failures", () => {
-  const failures: [string, Answer, FetchStatus, string | undefined][] = [
+  const failures: [string, FakeAnswer, FetchStatus, string | undefined][] = [
     ["401", { status: 401, body: "" }, FetchStatus.Unauthorized, undefined],
     ["500", { status: 500, body: "oops" }, FetchStatus.BadStatus, "Error 500"],
     ["503", { status: 503, body: "" }, FetchStatus.BadStatus, "Error 503"],
@@ -342,10 +290,8 @@ describe("statuses and failures", () => {
 
   it.each(failures)("%s after a drawer filter", async (_, answer, status, message) => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, answer);
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, answer);
     expect(h.model.fetchStatus).toBe(status);
     expect(h.model.message).toBe(message);
     expect(h.stored.size).toBe(0);
@@ -353,16 +299,14 @@ describe("statuses and failures", () => {
     expect(UrlManager.currentFilters.value).toBe("year/12/");
   });
 
-  it.each<[string, Answer, boolean]>([
+  it.each<[string, FakeAnswer, boolean]>([
     ["500 drops the search", { status: 500, body: "" }, true],
     ["401 keeps it", { status: 401, body: "" }, false],
     ["a socket failure keeps it", new SocketError("dropped"), false],
   ])("after a search, %s", async (_, answer, dropped) => {
     const h = await started();
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
-    h.answers.set(`${LIST}/item_name/eagle`, answer);
-    await h.model.fetchResult();
-    await settle();
+    await fetchAnswered(h, `${LIST}/item_name/eagle`, answer);
     expect(UrlManager.searchFilters.has(SearchTypes.Name)).toBe(!dropped);
     expect(UrlManager.currentFilters.value).toBe(dropped ? "" : "item_name/eagle/");
     expect(h.model.emptySearchText).toBe(dropped ? "eagle" : undefined);
@@ -374,10 +318,8 @@ describe("statuses and failures", () => {
     ["JSON that is not a list of rows", '{"rows":[]}', "Format error"],
   ])("%s gives the too-many-items notice and caches nothing", async (_, body, message) => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 200, body });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, { status: 200, body });
     expect(h.model.fetchStatus).toBe(FetchStatus.TooManyItems);
     expect(h.model.message).toBe(message);
     expect(h.model.lastUrl).toBe(YEAR_URL);
@@ -386,13 +328,9 @@ describe("statuses and failures", () => {
 
   it("a later success replaces a failure", async () => {
     const h = await started();
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    h.answers.set(YEAR_URL, { status: 500, body: "" });
-    await h.model.fetchResult();
-    await settle();
-    h.answers.set(YEAR_URL, { status: 200, body: JSON.stringify(rows(1)) });
-    await h.model.fetchResult();
-    await settle();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, { status: 500, body: "" });
+    await fetchAnswered(h, YEAR_URL, listOf(1));
     expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(h.model.message).toBeUndefined();
   });
@@ -401,19 +339,9 @@ describe("statuses and failures", () => {
 describe("overlapping fetches", () => {
   it("an older answer arriving after a newer request does not replace the newer state", async () => {
     const h = await started();
-    const olderUrl = YEAR_URL;
-    const newerUrl = `${LIST}/year/13`;
-    h.held.add(olderUrl);
-    h.held.add(newerUrl);
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    await h.model.fetchResult();
-    UrlManager.updateFilters(ActionTypes.Years, "2000", "13");
-    await h.model.fetchResult();
-    const [older, newer] = h.pending;
-    newer?.answer({ status: 200, body: JSON.stringify(rows(1)) });
-    await settle();
-    older?.answer({ status: 500, body: "" });
-    await settle();
+    const newerUrl = await twoHeldFetches(h);
+    await h.release(1, listOf(1));
+    await h.release(0, { status: 500, body: "" });
     expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(h.model.results).toEqual(rows(1));
     expect(h.model.lastUrl).toBe(newerUrl);
@@ -421,34 +349,23 @@ describe("overlapping fetches", () => {
 
   it("an older list arriving late is cached under its URL but not shown", async () => {
     const h = await started();
-    const newerUrl = `${LIST}/year/13`;
-    h.held.add(YEAR_URL);
-    h.held.add(newerUrl);
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
-    await h.model.fetchResult();
-    UrlManager.updateFilters(ActionTypes.Years, "2000", "13");
-    await h.model.fetchResult();
-    const [older, newer] = h.pending;
-    older?.answer({ status: 200, body: JSON.stringify(rows(7)) });
-    await settle();
+    const newerUrl = await twoHeldFetches(h);
+    await h.release(0, listOf(7));
     expect(h.model.fetchStatus).toBe(FetchStatus.Loading);
     expect(h.stored.get(YEAR_URL)).toEqual(rows(7));
-    newer?.answer({ status: 200, body: "[]" });
-    await settle();
+    await h.release(1, { status: 200, body: "[]" });
     expect(h.model.fetchStatus).toBe(FetchStatus.EmptyFilterResult);
     expect(h.model.lastUrl).toBe(newerUrl);
   });
 
   it("a search answer arriving after a reset changes neither the state nor the selection", async () => {
     const h = await started();
-    const searchUrl = `${LIST}/item_name/eagle`;
-    h.held.add(searchUrl);
+    h.hold(`${LIST}/item_name/eagle`);
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
     await h.model.fetchResult();
     h.model.resetFilterResults();
     UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
-    h.pending[0]?.answer({ status: 500, body: "" });
-    await settle();
+    await h.release(0, { status: 500, body: "" });
     expect(h.model.fetchStatus).toBe(FetchStatus.Initial);
     expect(UrlManager.searchFilters.has(SearchTypes.Name)).toBe(true);
   });
@@ -458,11 +375,9 @@ describe("resetFilterResults", () => {
   it("goes to Initial, forgets the list on screen and clears the selection but not the category", async () => {
     const h = await started();
     UrlManager.stampType = StampsType.RevenueStamps;
-    UrlManager.updateFilters(ActionTypes.Years, "1999", "12");
+    chooseYear();
     const url = `${BASE}/list/cat/stamps/country/546/year/12`;
-    h.answers.set(url, { status: 200, body: JSON.stringify(rows(1)) });
-    await h.model.fetchResult();
-    await settle();
+    await fetchAnswered(h, url, listOf(1));
     const seen = h.notifications.length;
     h.model.resetFilterResults();
     expect(h.model.fetchStatus).toBe(FetchStatus.Initial);

@@ -1,35 +1,21 @@
 import { checkConnection } from "../catalogue/connection";
+import { MAX_LIST_ROWS } from "../catalogue/list-limits";
 import { listUrl } from "../catalogue/operations";
-import {
-  type CataloguePipeline,
-  classifyFailure,
-  decodeBody,
-  FormatError,
-} from "../catalogue/pipeline";
+import { type CataloguePipeline, FormatError } from "../catalogue/pipeline";
+import type { ItemRow } from "../catalogue/records";
 import { isSearchType, type SearchTypes } from "../catalogue/search-types";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
 import type { Clock } from "../platform/clock";
 import type { Connectivity } from "../platform/connectivity";
 import { consoleDebugLog, type DebugLog } from "../platform/debug-log";
+import { CatalogueModel } from "./catalogue-model";
+import { statusOf } from "./fetch-result-status";
 import { FetchStatus } from "./fetch-status";
-import { Observable } from "./observable";
-
-/** One catalogue item of a list answer: a positional record, id at 0 and picture id at 3. */
-export type ItemRow = readonly unknown[];
 
 /** The notice text of a selection that matches too many items. */
 export const TOO_MANY_ITEMS_MESSAGE =
   "The list contains too many items. Add more filters to see an items list.";
-
-/** What the service sends instead of a list when the selection matches too many items. */
-export const TOO_MANY_ITEMS_BODY = "Too Many Items!";
-
-/** What the preview button caches under a list URL for a selection with too many items. */
-export const TOO_MANY_ITEMS_MARKER = "Too Many Items";
-
-/** The longest list the main screen shows. */
-export const MAX_SHOWN_ROWS = 500;
 
 /** How long the first setup waits before it fetches, so the start screen can settle. */
 export const INITIAL_SETUP_DELAY_MS = 500;
@@ -45,26 +31,22 @@ export interface MainScreenProviderOptions {
  * The main screen's list: turns the current selection into a list request and keeps its
  * outcome, a list of rows, a notice or an error.
  *
- * Fetches are not queued. Each one takes a ticket; only the answer of the latest request
+ * Fetches are not queued. Each one is numbered; only the answer of the latest request
  * (or of a request no newer one has superseded) changes the state, so a slow answer for an
  * older selection never replaces what the newer selection shows. Such a late answer is
  * still cached under its own URL, where it is correct.
  */
-export class MainScreenProvider extends Observable {
+export class MainScreenProvider extends CatalogueModel {
   results: readonly ItemRow[] | undefined = undefined;
   fetchStatus: FetchStatus = FetchStatus.Loading;
   message: string | undefined = undefined;
   emptySearchText: string | undefined = undefined;
-  readonly apiBaseUrl: string;
-  readonly catalogPath: string;
   readonly appType: AppType;
   lastUrl = "";
 
-  private readonly pipeline: CataloguePipeline;
   private readonly connectivity: Connectivity;
   private readonly clock: Pick<Clock, "setTimeout" | "clearTimeout">;
   private readonly log: DebugLog;
-  private latestTicket = 0;
   private setupTimer: ReturnType<Clock["setTimeout"]> | undefined;
 
   constructor(
@@ -73,11 +55,8 @@ export class MainScreenProvider extends Observable {
     appType: AppType,
     options: MainScreenProviderOptions,
   ) {
-    super();
-    this.apiBaseUrl = apiBaseUrl;
-    this.catalogPath = catalogPath;
+    super({ apiBaseUrl, catalogPath, pipeline: options.pipeline });
     this.appType = appType;
-    this.pipeline = options.pipeline;
     this.connectivity = options.connectivity;
     this.clock = options.clock;
     this.log = options.log ?? consoleDebugLog;
@@ -109,7 +88,7 @@ export class MainScreenProvider extends Observable {
   /** Starts the list fetch of the current selection unless that list is already on screen. */
   async fetchResult(): Promise<void> {
     if (UrlManager.currentFilters.value === "") {
-      this.supersedePendingFetches();
+      this.supersedeRequests();
       this.lastUrl = "";
       this.setState(FetchStatus.Initial);
       return;
@@ -128,7 +107,7 @@ export class MainScreenProvider extends Observable {
   }
 
   resetFilterResults(): void {
-    this.supersedePendingFetches();
+    this.supersedeRequests();
     this.fetchStatus = FetchStatus.Initial;
     this.lastUrl = "";
     UrlManager.resetAllFilters();
@@ -140,67 +119,56 @@ export class MainScreenProvider extends Observable {
       this.clock.clearTimeout(this.setupTimer);
       this.setupTimer = undefined;
     }
-    this.supersedePendingFetches();
+    this.supersedeRequests();
     super.dispose();
   }
 
-  /** The list fetch of one URL. Never throws: every failure becomes a status. */
+  /**
+   * The list fetch of one URL. Never throws: every failure becomes a status. A cached answer
+   * is judged before this returns.
+   */
   async _getData(url: string): Promise<void> {
-    const ticket = ++this.latestTicket;
-    const isCurrent = () => ticket === this.latestTicket && !this.isDisposed;
-
-    try {
-      const cached = this.pipeline.cached(url);
-      if (cached === TOO_MANY_ITEMS_MARKER) {
+    const isCurrent = this.newRequest();
+    const answer = this.pipeline.fetch(url, {
+      replacement: "quote",
+      decode: rowsOf,
+      tooMany: true,
+      cache: { read: (cached) => this.cachedRows(cached, url), store: "decoded" },
+    });
+    const result = answer instanceof Promise ? await answer : answer;
+    if (!isCurrent() || this.isDisposed) return;
+    switch (result.kind) {
+      case "fetched":
+        // A list from the service is kept even when it is too long to show.
+        if (!result.fromCache) this.results = result.value;
+        this.judge(result.value, url);
+        return;
+      case "tooMany":
         this.tooManyItems(TOO_MANY_ITEMS_MESSAGE, url);
         return;
-      }
-      if (isRowList(cached)) {
-        this.judge(cached, url);
-        return;
-      }
-      if (cached !== undefined) {
-        this.log(`The cached answer of ${url} is not a list; asking the service again`);
-      }
-
-      const { status, text } = await this.pipeline.get(url);
-      if (status === 200) {
-        if (text === TOO_MANY_ITEMS_BODY) {
-          if (isCurrent()) this.tooManyItems(TOO_MANY_ITEMS_MESSAGE, url);
-          return;
-        }
-        const rows = decodeRows(text);
-        this.pipeline.store(url, rows);
-        if (!isCurrent()) return;
-        this.results = rows;
-        this.judge(rows, url);
-        return;
-      }
-      if (!isCurrent()) return;
-      if (status === 401) {
-        this.setState(FetchStatus.Unauthorized);
-        return;
-      }
-      this.dropFailedSearch();
-      this.setState(FetchStatus.BadStatus, `Error ${status}`);
-    } catch (error) {
-      if (!isCurrent()) return;
-      const failure = classifyFailure(error);
-      if (failure.kind === "socket") {
-        this.setState(FetchStatus.NoInternet);
-      } else if (failure.kind === "format") {
+      case "format":
         this.tooManyItems("Format error", url);
-      } else {
-        this.setState(FetchStatus.Error, failure.message);
-      }
+        return;
+      case "badStatus":
+        this.dropFailedSearch();
+        this.setState(FetchStatus.BadStatus, `Error ${result.status}`);
+        return;
+      default:
+        this.setState(statusOf(result), result.kind === "error" ? result.message : undefined);
     }
+  }
+
+  private cachedRows(cached: unknown, url: string): ItemRow[] | undefined {
+    if (isRowList(cached)) return cached;
+    this.log(`The cached answer of ${url} is not a list; asking the service again`);
+    return undefined;
   }
 
   /** The empty search's notice: the search is dropped, so its kind is offered again. */
   _manageEmptyResultForSearchRequest(kind: SearchTypes): void {
     const entry = UrlManager.searchFilters.get(kind);
     if (entry === undefined) return;
-    const [value, segment] = entry;
+    const { value, segment } = entry;
     this.fetchStatus = FetchStatus.EmptySearchResult;
     this.message = undefined;
     this.emptySearchText = value;
@@ -222,7 +190,7 @@ export class MainScreenProvider extends Observable {
       this.setState(FetchStatus.EmptyFilterResult);
       return;
     }
-    if (rows.length <= MAX_SHOWN_ROWS) {
+    if (rows.length <= MAX_LIST_ROWS) {
       this.results = rows;
       this.lastUrl = url;
       this.setState(FetchStatus.Fetched);
@@ -242,7 +210,7 @@ export class MainScreenProvider extends Observable {
     if (kind === undefined || !isSearchType(kind)) return;
     const entry = UrlManager.searchFilters.get(kind);
     if (entry === undefined) return;
-    this.emptySearchText = entry[0];
+    this.emptySearchText = entry.value;
     UrlManager.deleteSearchFilters(kind);
   }
 
@@ -250,10 +218,6 @@ export class MainScreenProvider extends Observable {
     this.fetchStatus = status;
     this.message = message;
     this.notifyListeners();
-  }
-
-  private supersedePendingFetches(): void {
-    this.latestTicket++;
   }
 
   private listUrl(): string {
@@ -279,10 +243,9 @@ function isRowList(value: unknown): value is ItemRow[] {
   return Array.isArray(value) && value.every((row) => Array.isArray(row));
 }
 
-/** The list answer after the quote replacement; anything but a JSON list of rows is a format failure. */
-function decodeRows(text: string): ItemRow[] {
-  const decoded = decodeBody(text, "quote");
-  if (!isRowList(decoded))
+/** The decoded list answer; anything but a list of rows is a format failure. */
+function rowsOf(json: unknown): ItemRow[] {
+  if (!isRowList(json))
     throw new FormatError(new TypeError("The list answer is not a list of rows"));
-  return decoded;
+  return json;
 }

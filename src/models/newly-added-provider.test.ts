@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CataloguePipeline } from "../catalogue/pipeline";
 import { StampsType } from "../catalogue/stamps-type";
+import { type FakeAnswer, fakeService } from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
-import { type HttpResponse, SocketError } from "../platform/http";
+import { SocketError } from "../platform/http";
 import { FetchStatus } from "./fetch-status";
 import { NewlyAddedItem, NewlyAddedProvider, RowTypeError } from "./newly-added-provider";
 
@@ -11,48 +11,21 @@ const BASE = "https://s/en/api/k";
 const US_URL = `${BASE}/list/cat/stamps/country/225/new/30`;
 const REVENUE_URL = `${BASE}/list/cat/stamps/country/546/new/30`;
 
-type Answer = { status: number; body: string } | Error;
 const row = (id: number, picture: number | null = 7) => [id, null, 2, picture, null, "a", null, 9];
 
-/** A service whose answers are set per URL; `hold` keeps an answer back until released. */
-function setUp(answers: Record<string, Answer> = {}, appType: AppType = AppType.USStamps) {
-  const stored = new Map<string, unknown>();
-  const requested: string[] = [];
-  const logs: string[] = [];
-  const held = new Map<string, () => void>();
-  const holding = new Set<string>();
-  const http = {
-    async get(url: string): Promise<HttpResponse> {
-      requested.push(url);
-      if (holding.has(url)) await new Promise<void>((resume) => held.set(url, resume));
-      const answer = answers[url] ?? { status: 404, body: "" };
-      if (answer instanceof Error) throw answer;
-      return {
-        status: answer.status,
-        contentType: "application/json; charset=utf-8",
-        body: new TextEncoder().encode(answer.body),
-      };
-    },
-  };
-  const cache = {
-    get: (key: string) => stored.get(key),
-    put: async (key: string, value: unknown) => void stored.set(key, value),
-  };
-  const pipeline = new CataloguePipeline({
-    http,
-    cache,
-    createHeaders: () => ({}),
-    log: (line) => logs.push(line),
-  });
+/** The model over a fake service with answers by URL; `create` makes one. */
+function setUp(answers: Record<string, FakeAnswer> = {}, appType: AppType = AppType.USStamps) {
+  const service = fakeService();
+  for (const [url, answer] of Object.entries(answers)) service.answerUrl(url, answer);
   const create = () =>
     new NewlyAddedProvider({
       apiBaseUrl: BASE,
       catalogPath: "cat/stamps",
       appType,
-      pipeline,
-      log: (line) => logs.push(line),
+      pipeline: service.pipeline,
+      log: service.log,
     });
-  return { stored, requested, logs, create, holding, held };
+  return { ...service, create };
 }
 
 afterEach(() => resetUrlManagerForTests());
@@ -120,21 +93,18 @@ describe("NewlyAddedProvider", () => {
     expect(model.response?.items).toEqual([]);
   });
 
-  it.each<[string, Answer, FetchStatus]>([
+  it.each<[string, FakeAnswer, FetchStatus]>([
     ["401", { status: 401, body: "" }, FetchStatus.Unauthorized],
     ["500", { status: 500, body: "[]" }, FetchStatus.BadStatus],
     ["503", { status: 503, body: "" }, FetchStatus.BadStatus],
     ["a dropped connection", new SocketError("reset"), FetchStatus.NoInternet],
   ])("keeps the last list and caches nothing after %s", async (_, failure, status) => {
-    const answers: Record<string, Answer> = {
-      [US_URL]: { status: 200, body: "[[1,0,0,0,0,null,null,0]]" },
-    };
-    const service = setUp(answers);
+    const service = setUp({ [US_URL]: { status: 200, body: "[[1,0,0,0,0,null,null,0]]" } });
     const model = service.create();
     await model.firstLoad;
     const before = model.response;
     service.stored.clear();
-    answers[US_URL] = failure;
+    service.answerUrl(US_URL, failure);
     let notified = 0;
     model.subscribe(() => notified++);
     await model.getNewStamps();
@@ -162,6 +132,8 @@ describe("NewlyAddedProvider", () => {
     expect(model.errorMessage).toContain("Position 1");
     expect(model.response).toBeUndefined();
     expect(service.logs.some((line) => line.includes("Position 1"))).toBe(true);
+    // The list is cached as decoded, before its rows are checked.
+    expect(service.stored.get(US_URL)).toEqual(JSON.parse(body));
   });
 
   it("lets an older answer that arrives late not replace the newer category's list", async () => {
@@ -169,12 +141,12 @@ describe("NewlyAddedProvider", () => {
       [US_URL]: { status: 200, body: JSON.stringify([row(1)]) },
       [REVENUE_URL]: { status: 200, body: JSON.stringify([row(2)]) },
     });
-    service.holding.add(US_URL);
+    service.hold(US_URL);
     const model = service.create();
     UrlManager.stampType = StampsType.RevenueStamps;
     await model.getNewStamps();
     expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7)]);
-    service.held.get(US_URL)?.();
+    await service.release(0);
     await model.firstLoad;
     expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7)]);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);

@@ -1,32 +1,18 @@
 import { newlyAddedUrl } from "../catalogue/operations";
-import { type CataloguePipeline, classifyFailure, decodeBody } from "../catalogue/pipeline";
+import type { CataloguePipeline } from "../catalogue/pipeline";
+import { type ItemRow, itemRow } from "../catalogue/records";
 import { countrySegments } from "../catalogue/stamps-type";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
 import type { DebugLog } from "../platform/debug-log";
-import { FetchStatus } from "./fetch-status";
-import { Observable } from "./observable";
+import { CatalogueModel } from "./catalogue-model";
+import { statusOf } from "./fetch-result-status";
+import type { FetchStatus } from "./fetch-status";
 
 /** A row of the newly-added list whose values do not have the types a list row has. */
 export class RowTypeError extends TypeError {
   override name = "RowTypeError";
 }
-
-const isIntOrNull = (value: unknown) =>
-  value === null || (typeof value === "number" && Number.isInteger(value));
-const isTextOrNull = (value: unknown) => value === null || typeof value === "string";
-
-/** The type each of the positions 0 to 6 of a list row must have; position 7 may be anything. */
-const ROW_CHECKS: readonly ((value: unknown) => boolean)[] = [
-  isIntOrNull,
-  isIntOrNull,
-  isIntOrNull,
-  isIntOrNull,
-  isIntOrNull,
-  isTextOrNull,
-  isTextOrNull,
-];
-const ROW_LENGTH = 8;
 
 export class NewlyAddedItem {
   constructor(
@@ -37,16 +23,13 @@ export class NewlyAddedItem {
 
   /** Reads one list row by position; a row of other types throws a `RowTypeError`. */
   static fromJson(row: unknown): NewlyAddedItem {
-    if (!Array.isArray(row)) throw new RowTypeError(`A list row is not an array: ${String(row)}`);
-    if (row.length < ROW_LENGTH)
-      throw new RowTypeError(`A list row has ${row.length} values, not ${ROW_LENGTH}`);
-    ROW_CHECKS.forEach((check, position) => {
-      if (!check(row[position]))
-        throw new RowTypeError(
-          `Position ${position} of a list row has the wrong type: ${String(row[position])}`,
-        );
-    });
-    return new NewlyAddedItem(row[0] ?? undefined, row[3] ?? undefined);
+    const problem = itemRow.typeProblem(row);
+    if (problem !== undefined) throw new RowTypeError(problem);
+    const checked = row as ItemRow;
+    return new NewlyAddedItem(
+      (itemRow.itemId(checked) as number | null) ?? undefined,
+      (itemRow.pictureId(checked) as number | null) ?? undefined,
+    );
   }
 }
 
@@ -77,9 +60,7 @@ const COUNT_SEGMENTS: Readonly<Record<AppType, number>> = {
 };
 
 /** The recently added items of the current stamp category, loaded once at creation. */
-export class NewlyAddedProvider extends Observable {
-  readonly apiBaseUrl: string;
-  readonly catalogPath: string;
+export class NewlyAddedProvider extends CatalogueModel {
   readonly appType: AppType;
 
   fetchStatus: FetchStatus | undefined;
@@ -89,17 +70,11 @@ export class NewlyAddedProvider extends Observable {
   /** The load the constructor starts; it never rejects. */
   readonly firstLoad: Promise<void>;
 
-  private readonly pipeline: CataloguePipeline;
   private readonly log: DebugLog;
-  /** Numbers the loads, so that only the latest one started may set the state. */
-  private loadNumber = 0;
 
   constructor(options: NewlyAddedProviderOptions) {
-    super();
-    this.apiBaseUrl = options.apiBaseUrl;
-    this.catalogPath = options.catalogPath;
+    super(options);
     this.appType = options.appType;
-    this.pipeline = options.pipeline;
     this.log = options.log;
     this.firstLoad = this.getNewStamps();
   }
@@ -114,43 +89,22 @@ export class NewlyAddedProvider extends Observable {
    * the last list until it ends. An answer of a load that a newer one has overtaken is dropped.
    */
   async getNewStamps(): Promise<void> {
-    const load = ++this.loadNumber;
-    const isCurrent = () => load === this.loadNumber;
-    try {
-      const url = this.url;
-      const cached = this.pipeline.cached(url);
-      if (cached !== undefined) {
-        const response = NewlyAddedResponse.fromJson(cached);
-        if (isCurrent()) this.fetched(response);
-        return;
-      }
-      const { status, text } = await this.pipeline.get(url);
-      if (!isCurrent()) return;
-      if (status === 200) {
-        const decoded = decodeBody(text, "quote");
-        this.pipeline.store(url, decoded);
-        this.fetched(NewlyAddedResponse.fromJson(decoded));
-      } else {
-        this.fetchStatus = status === 401 ? FetchStatus.Unauthorized : FetchStatus.BadStatus;
-        this.notifyListeners();
-      }
-    } catch (error) {
-      if (!isCurrent()) return;
-      const failure = classifyFailure(error);
-      if (failure.kind === "socket") {
-        this.fetchStatus = FetchStatus.NoInternet;
-      } else {
-        if (failure.kind === "error") this.log(`Newly added items: ${String(error)}`);
-        this.errorMessage = String(error);
-        this.fetchStatus = FetchStatus.Error;
-      }
-      this.notifyListeners();
+    const isCurrent = this.newRequest();
+    const answer = this.pipeline.fetch(this.url, {
+      replacement: "quote",
+      decode: NewlyAddedResponse.fromJson,
+      // The list is cached as decoded from JSON, before its rows are checked.
+      cache: { read: NewlyAddedResponse.fromJson, store: "json" },
+    });
+    const result = answer instanceof Promise ? await answer : answer;
+    if (!isCurrent()) return;
+    if (result.kind === "fetched") {
+      this.response = result.value;
+    } else if (result.kind === "format" || result.kind === "error") {
+      if (result.kind === "error") this.log(`Newly added items: ${result.message}`);
+      this.errorMessage = result.message;
     }
-  }
-
-  private fetched(response: NewlyAddedResponse): void {
-    this.response = response;
-    this.fetchStatus = FetchStatus.Fetched;
+    this.fetchStatus = statusOf(result);
     this.notifyListeners();
   }
 }

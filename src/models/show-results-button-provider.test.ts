@@ -1,81 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { ActionTypes } from "../catalogue/action-types";
-import { CataloguePipeline } from "../catalogue/pipeline";
+import { TOO_MANY_ITEMS_BODY, TOO_MANY_ITEMS_MARKER } from "../catalogue/list-limits";
 import { SearchTypes } from "../catalogue/search-types";
 import { StampsType } from "../catalogue/stamps-type";
+import {
+  type FakeAnswer,
+  type FakeService,
+  holdingService,
+} from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, setUpUrlManager, UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
-import type { HttpClient, HttpResponse } from "../platform/http";
 import { SocketError } from "../platform/http";
 import { FetchStatus } from "./fetch-status";
-import {
-  ShowResultsButtonProvider,
-  TOO_MANY_ITEMS_BODY,
-  TOO_MANY_ITEMS_MARKER,
-} from "./show-results-button-provider";
+import { ShowResultsButtonProvider } from "./show-results-button-provider";
 
 const BASE = "https://service.test/en/api/key";
 const LIST = `${BASE}/list/cat/stamps/country/225`;
 
-type Answer = { status: number; body: string } | Error;
-
-/**
- * A service whose answers are chosen per request (the answer in force when it was sent) and
- * held back until released, one by one or all together.
- */
-function fakeService() {
-  const requests: string[] = [];
-  const pending: Array<(() => void) | undefined> = [];
-  let answer: Answer = { status: 200, body: "[]" };
-  const http: HttpClient = {
-    get(url) {
-      requests.push(url);
-      const current = answer;
-      return new Promise<HttpResponse>((resolve, reject) => {
-        pending.push(() => {
-          if (current instanceof Error) reject(current);
-          else
-            resolve({
-              status: current.status,
-              contentType: "text/plain; charset=utf-8",
-              body: new TextEncoder().encode(current.body),
-            });
-        });
-      });
-    },
-  };
-  const stored = new Map<string, unknown>();
-  const cache = {
-    get: (key: string) => stored.get(key),
-    put: async (key: string, value: unknown) => void stored.set(key, value),
-  };
-  const pipeline = new CataloguePipeline({ http, cache, createHeaders: () => ({}), log: () => {} });
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return {
-    requests,
-    stored,
-    pipeline,
-    answer(next: Answer) {
-      answer = next;
-    },
-    /** Completes the request sent as number `index` (from 0). */
-    async releaseOne(index: number) {
-      const complete = pending[index];
-      pending[index] = undefined;
-      complete?.();
-      await settle();
-    },
-    async release() {
-      for (const [index, complete] of pending.entries()) {
-        pending[index] = undefined;
-        complete?.();
-      }
-      await settle();
-    },
-  };
-}
-
-let service: ReturnType<typeof fakeService>;
+let service: FakeService;
 
 function create(appType: AppType = AppType.USStamps) {
   return new ShowResultsButtonProvider({
@@ -94,7 +36,7 @@ function chooseYear(year = "1990") {
 
 beforeEach(() => {
   resetUrlManagerForTests();
-  service = fakeService();
+  service = holdingService();
 });
 
 afterEach(() => resetUrlManagerForTests());
@@ -104,7 +46,7 @@ describe("creation", () => {
     const model = create();
     expect(model.fetchStatus).toBe(FetchStatus.Initial);
     expect(model.selectedCount).toBe(0);
-    expect(service.requests).toEqual([]);
+    expect(service.requested).toEqual([]);
   });
 
   it("counts the selection in force at once", async () => {
@@ -112,8 +54,8 @@ describe("creation", () => {
     service.answer({ status: 200, body: JSON.stringify(rows(3)) });
     const model = create();
     expect(model.fetchStatus).toBe(FetchStatus.Loading);
-    expect(service.requests).toEqual([`${LIST}/year/1990`]);
-    await service.release();
+    expect(service.requested).toEqual([`${LIST}/year/1990`]);
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.selectedCount).toBe(3);
   });
@@ -134,7 +76,7 @@ describe("the list URL", () => {
     UrlManager.stampType = category;
     chooseYear();
     create(appType);
-    expect(service.requests).toEqual([url]);
+    expect(service.requested).toEqual([url]);
   });
 });
 
@@ -146,7 +88,7 @@ describe("fetchResult", () => {
     UrlManager.updateFilters(ActionTypes.Years, "All", "-1");
     await model.fetchResult();
     expect(model.fetchStatus).toBe(FetchStatus.Initial);
-    expect(service.requests).toHaveLength(1);
+    expect(service.requested).toHaveLength(1);
   });
 
   it.each<[string, unknown, FetchStatus, number]>([
@@ -159,12 +101,12 @@ describe("fetchResult", () => {
     chooseYear();
     service.stored.set(`${LIST}/year/1990`, cached);
     const model = create();
-    await service.release();
+    await service.releaseAll();
     model.updateSelectedFilterCount(7);
     await model.fetchResult();
     expect(model.fetchStatus).toBe(status);
     expect(model.selectedCount).toBe(count);
-    expect(service.requests).toEqual([]);
+    expect(service.requested).toEqual([]);
   });
 
   it.each<[string, string, FetchStatus, number, unknown]>([
@@ -185,7 +127,7 @@ describe("fetchResult", () => {
     service.answer({ status: 200, body });
     await model.fetchResult();
     expect(model.fetchStatus).toBe(FetchStatus.Loading);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(status);
     expect(model.selectedCount).toBe(count);
     expect(service.stored.get(`${LIST}/year/1990`)).toEqual(cached);
@@ -195,15 +137,15 @@ describe("fetchResult", () => {
     chooseYear();
     service.answer({ status: 500, body: "" });
     const model = create();
-    await service.release();
+    await service.releaseAll();
     await model.fetchResult();
-    await service.release();
-    expect(service.requests).toEqual([`${LIST}/year/1990`, `${LIST}/year/1990`]);
+    await service.releaseAll();
+    expect(service.requested).toEqual([`${LIST}/year/1990`, `${LIST}/year/1990`]);
   });
 });
 
 describe("a failed count", () => {
-  it.each<[string, Answer, FetchStatus]>([
+  it.each<[string, FakeAnswer, FetchStatus]>([
     ["status 401", { status: 401, body: "" }, FetchStatus.Unauthorized],
     ["status 503", { status: 503, body: "[]" }, FetchStatus.BadStatus],
     ["a socket failure", new SocketError("refused"), FetchStatus.NoInternet],
@@ -217,7 +159,7 @@ describe("a failed count", () => {
     await model.fetchResult();
     let notified = 0;
     model.subscribe(() => notified++);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(status);
     expect(notified).toBe(1);
     expect(model.selectedCount).toBe(9);
@@ -228,13 +170,13 @@ describe("a failed count", () => {
     chooseYear();
     service.answer({ status: 200, body: "<html>Gateway timeout</html>" });
     const model = create();
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.TooManyItems);
     expect(service.stored.size).toBe(0);
 
     service.answer({ status: 200, body: JSON.stringify(rows(4)) });
     await model.fetchResult();
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.selectedCount).toBe(4);
   });
@@ -251,7 +193,7 @@ describe("an empty list", () => {
     if (source === "cache") service.stored.set(url, []);
     else service.answer({ status: 200, body: "[]" });
     const model = create();
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.EmptySearchResult);
     expect(UrlManager.searchFilters.has(SearchTypes.Name)).toBe(false);
     expect(UrlManager.currentFilters.value).toBe("year/1990/");
@@ -264,7 +206,7 @@ describe("an empty list", () => {
     chooseYear();
     if (source === "cache") service.stored.set(`${LIST}/year/1990`, []);
     const model = create();
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.EmptyFilterResult);
     expect(UrlManager.currentFilters.value).toBe("year/1990/");
   });
@@ -279,7 +221,7 @@ describe("counts handed in", () => {
     expect(model.fetchStatus).toBe(FetchStatus.Selected);
     expect(model.selectedCount).toBe(600);
     expect(notified).toBe(1);
-    expect(service.requests).toEqual([]);
+    expect(service.requested).toEqual([]);
   });
 
   it("goes back to Initial and 0 on a reset", () => {
@@ -299,15 +241,15 @@ describe("overlapping counts", () => {
     chooseYear("1991");
     service.answer({ status: 200, body: JSON.stringify(rows(2)) });
     await model.fetchResult();
-    await service.releaseOne(1);
+    await service.release(1);
     expect(model.selectedCount).toBe(2);
-    await service.releaseOne(0);
+    await service.release(0);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.selectedCount).toBe(2);
     expect(service.stored.get(`${LIST}/year/1990`)).toHaveLength(40);
   });
 
-  it.each<[string, Answer]>([
+  it.each<[string, FakeAnswer]>([
     ["a failure", { status: 500, body: "" }],
     ["a socket failure", new SocketError("lost")],
     ["a body that is not JSON", { status: 200, body: "<html>" }],
@@ -319,8 +261,8 @@ describe("overlapping counts", () => {
     chooseYear("1991");
     service.answer({ status: 200, body: JSON.stringify(rows(2)) });
     await model.fetchResult();
-    await service.releaseOne(1);
-    await service.releaseOne(0);
+    await service.release(1);
+    await service.release(0);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.selectedCount).toBe(2);
   });
@@ -333,7 +275,7 @@ describe("overlapping counts", () => {
     service.answer({ status: 200, body: JSON.stringify(rows(40)) });
     const model = create();
     change(model);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(status);
     expect(model.selectedCount).toBe(count);
   });
@@ -343,7 +285,7 @@ describe("overlapping counts", () => {
     service.answer({ status: 200, body: "[]" });
     const model = create();
     model.updateSelectedFilterCount(3);
-    await service.release();
+    await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Selected);
     expect(UrlManager.searchFilters.has(SearchTypes.Name)).toBe(true);
   });
@@ -356,7 +298,7 @@ describe("disposal", () => {
     let notified = 0;
     model.subscribe(() => notified++);
     model.dispose();
-    await service.release();
+    await service.releaseAll();
     model.updateSelectedFilterCount(2);
     expect(notified).toBe(0);
   });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { CataloguePipeline } from "../catalogue/pipeline";
 import { StampsType } from "../catalogue/stamps-type";
-import { answeringHttp } from "../catalogue/testing/fake-service";
+import { type FakeAnswer, fakeService } from "../catalogue/testing/fake-service";
 import { resetUrlManagerForTests, UrlManager } from "../catalogue/url-manager";
 import type { LinkKind } from "../platform/connectivity";
 import { SocketError } from "../platform/http";
@@ -11,31 +10,27 @@ import { StampCountProvider } from "./stamp-count-provider";
 const BASE = "https://s/en/api/k";
 const URL = `${BASE}/countries/cat/stamps`;
 
-type Answer = { status: number; body: string } | Error;
-
-function setUp(first: Answer) {
-  const service = { answer: first, links: ["wifi"] as LinkKind[] };
-  const stored = new Map<string, unknown>();
-  const { http, requested } = answeringHttp(() => service.answer);
-  const pipeline = new CataloguePipeline({
-    http,
-    cache: {
-      get: (key: string) => stored.get(key),
-      put: async (key: string, value: unknown) => void stored.set(key, value),
-    },
-    createHeaders: () => ({}),
-    log: () => {},
-  });
+function setUp(first: FakeAnswer) {
+  const service = fakeService();
+  service.answer(first);
+  const network = { links: ["wifi"] as LinkKind[] };
   const statuses: (FetchStatus | undefined)[] = [];
   const model = new StampCountProvider({
     apiBaseUrl: BASE,
     catalogPath: "cat/stamps",
-    pipeline,
-    connectivity: { linkKinds: async () => service.links },
-    log: () => {},
+    pipeline: service.pipeline,
+    connectivity: { linkKinds: async () => network.links },
+    log: service.log,
   });
   model.subscribe(() => statuses.push(model.fetchStatus));
-  return { service, stored, requested, model, statuses };
+  return {
+    service,
+    network,
+    stored: service.stored,
+    requested: service.requested,
+    model,
+    statuses,
+  };
 }
 
 const ok = (rows: unknown[]) => ({ status: 200, body: JSON.stringify(rows) });
@@ -84,16 +79,16 @@ describe("StampCountProvider", () => {
   });
 
   it("is offline before the cache is looked at, so a cached count is not shown", async () => {
-    const { model, service, stored } = setUp(ok([[225, "", 1, 5]]));
+    const { model, network, stored } = setUp(ok([[225, "", 1, 5]]));
     await model.firstLoad;
     stored.set(URL, [[225, "", 1, 999]]);
-    service.links = ["ethernet"];
+    network.links = ["ethernet"];
     await model.fetchStampCount();
     expect(model.fetchStatus).toBe(FetchStatus.NoInternet);
     expect(model.countText).toBe("5 US Stamps");
   });
 
-  it.each<[string, Answer, FetchStatus, boolean]>([
+  it.each<[string, FakeAnswer, FetchStatus, boolean]>([
     ["401", { status: 401, body: "" }, FetchStatus.Unauthorized, false],
     ["500", { status: 500, body: "" }, FetchStatus.BadStatus, false],
     ["503", { status: 503, body: "[]" }, FetchStatus.BadStatus, false],
@@ -113,7 +108,7 @@ describe("StampCountProvider", () => {
       const { model, service, stored } = setUp(ok([[225, "", 1, 5]]));
       await model.firstLoad;
       stored.clear();
-      service.answer = failure;
+      service.answer(failure);
       await model.fetchStampCount();
       expect(model.fetchStatus).toBe(status);
       expect(model.countText).toBe("5 US Stamps");

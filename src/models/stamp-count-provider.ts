@@ -1,12 +1,14 @@
 import { checkConnection } from "../catalogue/connection";
 import { countriesUrl } from "../catalogue/operations";
-import { type CataloguePipeline, decodeBody } from "../catalogue/pipeline";
+import { type CataloguePipeline, isFailure } from "../catalogue/pipeline";
+import { countryRow } from "../catalogue/records";
 import { StampsType } from "../catalogue/stamps-type";
 import { UrlManager } from "../catalogue/url-manager";
 import type { Connectivity } from "../platform/connectivity";
 import type { DebugLog } from "../platform/debug-log";
+import { CatalogueModel } from "./catalogue-model";
+import { statusOf } from "./fetch-result-status";
 import { FetchStatus } from "./fetch-status";
-import { Observable } from "./observable";
 
 export interface StampCountProviderOptions {
   apiBaseUrl: string;
@@ -30,40 +32,33 @@ function keptCountryRows(value: unknown): unknown[][] {
       if (!Array.isArray(row)) throw new TypeError(`A country row is not an array: ${String(row)}`);
       return row;
     })
-    .filter((row) => row[2] !== null);
+    .filter(countryRow.isKept);
 }
 
 /** The title text of the current category from the summary's rows. */
 export function countTextOf(rows: unknown, stampType: StampsType): string {
   if (!Array.isArray(rows)) throw new TypeError("The country summary is not an array");
   const { countryId, suffix } = CATEGORY_COUNTS[stampType];
-  const row = rows.find((candidate) => Array.isArray(candidate) && candidate[0] === countryId);
+  const row = rows.find(
+    (candidate) => Array.isArray(candidate) && countryRow.countryId(candidate) === countryId,
+  );
   if (!row || row.length === 0) throw new RangeError(`The summary has no country ${countryId}`);
-  return `${String(row[row.length - 1])}${suffix}`;
+  return `${String(countryRow.itemCount(row))}${suffix}`;
 }
 
 /** How many items the catalogue holds in the current stamp category, as the title shows it. */
-export class StampCountProvider extends Observable {
-  readonly apiBaseUrl: string;
-  readonly catalogPath: string;
-
+export class StampCountProvider extends CatalogueModel {
   fetchStatus: FetchStatus | undefined;
   countText: string | undefined;
 
   /** The load the constructor starts; it never rejects. */
   readonly firstLoad: Promise<void>;
 
-  private readonly pipeline: CataloguePipeline;
   private readonly connectivity: Connectivity;
   private readonly log: DebugLog;
-  /** Numbers the loads, so that only the latest one started may set the state. */
-  private loadNumber = 0;
 
   constructor(options: StampCountProviderOptions) {
-    super();
-    this.apiBaseUrl = options.apiBaseUrl;
-    this.catalogPath = options.catalogPath;
-    this.pipeline = options.pipeline;
+    super(options);
     this.connectivity = options.connectivity;
     this.log = options.log;
     this.firstLoad = this.fetchStampCount();
@@ -74,34 +69,40 @@ export class StampCountProvider extends Observable {
    * count. The connectivity check comes first, so offline even a cached count is not shown.
    */
   async fetchStampCount(): Promise<void> {
-    const load = ++this.loadNumber;
-    const isCurrent = () => load === this.loadNumber;
+    const isCurrent = this.newRequest();
     this.fetchStatus = FetchStatus.Loading;
     this.notifyListeners();
-    try {
-      const connected = await checkConnection(this.connectivity, this.log);
-      if (!isCurrent()) return;
-      if (!connected) {
-        this.finish(FetchStatus.NoInternet);
+    const connected = await checkConnection(this.connectivity, this.log);
+    if (!isCurrent()) return;
+    if (!connected) {
+      this.finish(FetchStatus.NoInternet);
+      return;
+    }
+    const result = await this.pipeline.fetch(countriesUrl(this.apiBaseUrl, this.catalogPath), {
+      replacement: "full",
+      decode: keptCountryRows,
+      // The cached summary is read as it is; `countTextOf` checks it.
+      cache: { read: (cached): unknown => cached, store: "decoded" },
+    });
+    if (!isCurrent()) return;
+    if (isFailure(result)) {
+      this.failed(result.message);
+      return;
+    }
+    if (result.kind === "fetched") {
+      try {
+        this.countText = countTextOf(result.value, UrlManager.stampType);
+      } catch (error) {
+        this.failed(String(error));
         return;
       }
-      const url = countriesUrl(this.apiBaseUrl, this.catalogPath);
-      let rows = this.pipeline.cached(url);
-      if (rows === undefined) {
-        const { status, text } = await this.pipeline.get(url);
-        if (!isCurrent()) return;
-        if (status === 401) return this.finish(FetchStatus.Unauthorized);
-        if (status !== 200) return this.finish(FetchStatus.BadStatus);
-        rows = keptCountryRows(decodeBody(text, "full"));
-        this.pipeline.store(url, rows);
-      }
-      this.countText = countTextOf(rows, UrlManager.stampType);
-      this.finish(FetchStatus.Fetched);
-    } catch (error) {
-      if (!isCurrent()) return;
-      this.log(`Catalogue count: ${String(error)}`);
-      this.finish(FetchStatus.Error);
     }
+    this.finish(statusOf(result));
+  }
+
+  private failed(description: string): void {
+    this.log(`Catalogue count: ${description}`);
+    this.finish(FetchStatus.Error);
   }
 
   private finish(status: FetchStatus): void {

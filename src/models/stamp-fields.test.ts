@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { openMemoryBox } from "../box-store/testing/memory-box";
-import { answeringHttp, testPipeline } from "../catalogue/testing/fake-service";
+import { type FakeAnswer, fakeService } from "../catalogue/testing/fake-service";
 import { SocketError } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
@@ -11,11 +11,11 @@ const FIELDS_URL = `${BASE}/fields/cat/stamps`;
 const NOW_S = 1_700_000_000;
 const SCREEN = { name: "main screen" };
 
-async function setUp(answer: { status: number; body: string } | Error, stored?: unknown) {
-  const logs: string[] = [];
+async function setUp(answer: FakeAnswer, stored?: unknown) {
   const alerts: unknown[] = [];
-  const { http, requested } = answeringHttp(() => answer);
-  const pipeline = testPipeline(http, { log: (line) => logs.push(line) });
+  const service = fakeService();
+  service.answer(answer);
+  const { pipeline, log, logs, requested } = service;
   const { box: updateTimes } = await openMemoryBox(undefined, "update_times");
   if (stored !== undefined) await updateTimes.put("lastFieldsUpdate", stored);
   const preferences = new MemoryPreferences({ fields: '["Old"]' });
@@ -27,7 +27,7 @@ async function setUp(answer: { status: number; body: string } | Error, stored?: 
     preferences,
     updateTimes,
     clock,
-    log: (line) => logs.push(line),
+    log,
     onUnauthorized: (screen) => alerts.push(screen),
   });
   return { fields, requested, logs, alerts, preferences, updateTimes };
@@ -44,7 +44,7 @@ describe("StampFields.updateFields", () => {
     expect(t.alerts).toEqual([]);
   });
 
-  it.each<[string, { status: number; body: string } | Error, string, boolean]>([
+  it.each<[string, FakeAnswer, string, boolean]>([
     ["401", { status: 401, body: "[]" }, "Error updateFields. Status: 401", true],
     ["500", { status: 500, body: "[]" }, "Error updateFields. Status: 500", false],
     ["404", { status: 404, body: "[]" }, "Error updateFields. Status: 404", false],

@@ -39,6 +39,36 @@ export interface TableDownloadOptions {
   onUnauthorized(screen: unknown): void;
 }
 
+/**
+ * Downloads a table as the body text the service sent and hands it to `save`. A refused
+ * download writes "Error <name>. Status: <code>" (a 401 also opens the forced-update alert)
+ * and a failure its text to the log; nothing throws.
+ */
+export async function downloadTable(
+  options: Pick<TableDownloadOptions, "pipeline" | "log" | "onUnauthorized">,
+  download: { screen: unknown; address: string; name: string },
+  save: (text: string) => Promise<void>,
+): Promise<void> {
+  const { log } = options;
+  const result = await options.pipeline.fetch(download.address, { text: true });
+  switch (result.kind) {
+    case "fetched":
+      try {
+        await save(result.value);
+      } catch (error) {
+        log(String(error));
+      }
+      return;
+    case "unauthorized":
+    case "badStatus":
+      log(`Error ${download.name}. Status: ${result.status}`);
+      if (result.kind === "unauthorized") options.onUnauthorized(download.screen);
+      return;
+    default:
+      log(result.message);
+  }
+}
+
 export interface StampFieldsOptions extends TableDownloadOptions {
   updateTimes: UpdateTimes;
 }
@@ -53,21 +83,13 @@ export class StampFields {
 
   /** Downloads the table from `address`; a refused download or a failure only writes a log line. */
   async updateFields(screen: unknown, address: string): Promise<void> {
-    const { pipeline, preferences, updateTimes, clock, log } = this.options;
-    try {
-      const { status, text } = await pipeline.get(address);
-      if (status === 200) {
-        await preferences.setString(FIELDS_KEY, text);
-        updateTimes.put(LAST_FIELDS_UPDATE_KEY, unixSeconds(clock)).catch((error: unknown) => {
-          log(String(error));
-        });
-        return;
-      }
-      log(`Error updateFields. Status: ${status}`);
-      if (status === 401) this.options.onUnauthorized(screen);
-    } catch (error) {
-      log(String(error));
-    }
+    const { preferences, updateTimes, clock, log } = this.options;
+    await downloadTable(this.options, { screen, address, name: "updateFields" }, async (text) => {
+      await preferences.setString(FIELDS_KEY, text);
+      updateTimes.put(LAST_FIELDS_UPDATE_KEY, unixSeconds(clock)).catch((error: unknown) => {
+        log(String(error));
+      });
+    });
   }
 
   /** Downloads the table when it was never downloaded or the last download is over a day old. */

@@ -5,9 +5,9 @@ import {
 } from "../catalogue/first-screen-tables";
 import type { StampsType } from "../catalogue/stamps-type";
 import type { AppType } from "../config/app-type";
+import { Observable } from "../lib/observable";
 import type { Clock, TimerHandle } from "../platform/clock";
 import { consoleDebugLog, type DebugLog } from "../platform/debug-log";
-import { Observable } from "./observable";
 
 /** The number of cells of the gallery's grid. */
 export const GALLERY_SIZE = 9;

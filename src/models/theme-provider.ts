@@ -1,6 +1,6 @@
+import { Observable } from "../lib/observable";
 import type { DebugLog } from "../platform/debug-log";
 import type { Preferences } from "../platform/preferences";
-import { Observable } from "./observable";
 
 /** The preference that is true while the dark theme is in force; missing means light. */
 export const IS_DARK_THEME_KEY = "isDarkTheme";

@@ -103,35 +103,8 @@ export interface CatalogueQueries {
 /** Upper bound on a newly-added request. */
 const NEWLY_ADDED_MAX = 500;
 
-interface ItemRow {
-  id: number;
-  name: string;
-  front_picture: number;
-  back_picture: number;
-  extra_picture: number;
-  country_name: string;
-  issued_on: string;
-  catalog_code: string;
-  face_value: number;
-  currency_code: string;
-  format: string;
-  emission: string | null;
-  series: string | null;
-  perforation: string | null;
-  printing: string | null;
-  watermark: string | null;
-  gum: string | null;
-  width: number | null;
-  height: number | null;
-  designer: string;
-  printer: string;
-  variant: string;
-  description: string;
-  score: number;
-  accuracy: string;
-  year: number;
-  variant_count: number | null;
-}
+/** An item's row as the item query reads it: its record but for the lists of themes and colours. */
+type ItemRow = Omit<ItemRecord, "themes" | "colors">;
 
 interface PictureRow {
   id: number;
@@ -208,11 +181,13 @@ class SqliteCatalogue implements CatalogueQueries {
   item(id: number): unknown[] | undefined {
     if (!Number.isSafeInteger(id)) return undefined;
     const row = this.statement(
-      `SELECT i.id, i.name, i.front_picture, i.back_picture, i.extra_picture, c.name AS country_name,
-        i.issued_on, i.catalog_code, i.face_value, cu.code AS currency_code, f.name AS format,
-        e.name AS emission, s.name AS series, p.name AS perforation, pr.name AS printing,
-        w.name AS watermark, g.name AS gum, i.width, i.height, i.designer, i.printer, i.variant,
-        i.description, i.score, i.accuracy, i.year, i.variant_count
+      `SELECT i.id, i.name, i.front_picture AS frontPicture, i.back_picture AS backPicture,
+        i.extra_picture AS extraPicture, c.name AS countryName, i.issued_on AS issuedOn,
+        i.catalog_code AS catalogCode, i.face_value AS faceValue, cu.code AS currencyCode,
+        f.name AS format, e.name AS emission, s.name AS series, p.name AS perforation,
+        pr.name AS printing, w.name AS watermark, g.name AS gum, i.width, i.height, i.designer,
+        i.printer, i.variant, i.description, i.score, i.accuracy, i.year,
+        i.variant_count AS variantCount
       FROM items i
       JOIN countries c ON c.id = i.country
       JOIN currencies cu ON cu.id = i.currency_id
@@ -236,37 +211,7 @@ class SqliteCatalogue implements CatalogueQueries {
     )
       .pluck()
       .all(id) as string[];
-    const record: ItemRecord = {
-      id: row.id,
-      name: row.name,
-      frontPicture: row.front_picture,
-      backPicture: row.back_picture,
-      extraPicture: row.extra_picture,
-      countryName: row.country_name,
-      issuedOn: row.issued_on,
-      catalogCode: row.catalog_code,
-      faceValue: row.face_value,
-      currencyCode: row.currency_code,
-      format: row.format,
-      emission: row.emission,
-      series: row.series,
-      themes,
-      colors,
-      perforation: row.perforation,
-      printing: row.printing,
-      watermark: row.watermark,
-      gum: row.gum,
-      width: row.width,
-      height: row.height,
-      designer: row.designer,
-      printer: row.printer,
-      variant: row.variant,
-      description: row.description,
-      score: row.score,
-      accuracy: row.accuracy,
-      year: row.year,
-      variantCount: row.variant_count,
-    };
+    const record: ItemRecord = { ...row, themes, colors };
     return itemValues(record, this.fieldNames);
   }
 

@@ -9,9 +9,9 @@
 import type Database from "better-sqlite3";
 import { FILTER_KINDS, type FilterKind, KIND_STORAGE, type SearchField } from "./filter-kinds";
 import {
-  checkWholeNumber,
   ITEM_ROW_COLUMNS,
   LIST_ORDER,
+  limitedList,
   normaliseSelection,
   type Selection,
   type SelectionEngine,
@@ -238,20 +238,29 @@ export class IndexSelectionEngine implements SelectionEngine {
     return this.count(this.matching(selection));
   }
 
+  /** The positions of the selection's items, or "too many" when more than `limit` match. */
+  private listed(selection: Selection, limit: number): number[] | "too many" {
+    let bits: Bitset | undefined;
+    return limitedList(
+      limit,
+      () => {
+        bits = this.matching(selection);
+        return this.count(bits);
+      },
+      () => this.positions(bits as Bitset),
+    );
+  }
+
   list(selection: Selection, limit: number): unknown[][] | "too many" {
-    checkWholeNumber("The list limit", limit, 0, Number.MAX_SAFE_INTEGER);
-    const bits = this.matching(selection);
-    if (this.count(bits) > limit) return "too many";
-    return this.positions(bits).map((position) => [...(this.rows[position] as unknown[])]);
+    const listed = this.listed(selection, limit);
+    if (listed === "too many") return listed;
+    return listed.map((position) => [...(this.rows[position] as unknown[])]);
   }
 
   listJson(selection: Selection, limit: number): string | "too many" {
-    checkWholeNumber("The list limit", limit, 0, Number.MAX_SAFE_INTEGER);
-    const bits = this.matching(selection);
-    if (this.count(bits) > limit) return "too many";
-    return `[${this.positions(bits)
-      .map((position) => this.rowJson[position])
-      .join(",")}]`;
+    const listed = this.listed(selection, limit);
+    if (listed === "too many") return listed;
+    return `[${listed.map((position) => this.rowJson[position]).join(",")}]`;
   }
 
   options(kind: FilterKind, selection: Selection): unknown[][] {

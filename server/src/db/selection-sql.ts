@@ -7,9 +7,9 @@
 import type Database from "better-sqlite3";
 import { type FilterKind, KIND_STORAGE, SEARCH_COLUMNS } from "./filter-kinds";
 import {
-  checkWholeNumber,
   ITEM_ROW_COLUMNS,
   LIST_ORDER,
+  limitedList,
   normaliseSelection,
   type Selection,
   type SelectionEngine,
@@ -74,12 +74,16 @@ export class SqlSelectionEngine implements SelectionEngine {
   }
 
   list(selection: Selection, limit: number): unknown[][] | "too many" {
-    checkWholeNumber("The list limit", limit, 0, Number.MAX_SAFE_INTEGER);
-    if (this.countList(selection) > limit) return "too many";
-    const where = whereClause(selection);
-    return this.statement(`SELECT ${ITEM_ROW_COLUMNS} FROM items i ${where.sql} ${LIST_ORDER}`)
-      .raw()
-      .all(...where.params) as unknown[][];
+    return limitedList(
+      limit,
+      () => this.countList(selection),
+      () => {
+        const where = whereClause(selection);
+        return this.statement(`SELECT ${ITEM_ROW_COLUMNS} FROM items i ${where.sql} ${LIST_ORDER}`)
+          .raw()
+          .all(...where.params) as unknown[][];
+      },
+    );
   }
 
   listJson(selection: Selection, limit: number): string | "too many" {

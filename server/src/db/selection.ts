@@ -64,6 +64,19 @@ export function checkWholeNumber(what: string, value: number, min: number, max: 
   return value;
 }
 
+/**
+ * A list answer of either engine: "too many" when more than `limit` items match, else what
+ * `rows` reads. The limit is checked first, whatever the selection.
+ */
+export function limitedList<Rows>(
+  limit: number,
+  count: () => number,
+  rows: () => Rows,
+): Rows | "too many" {
+  checkWholeNumber("The list limit", limit, 0, Number.MAX_SAFE_INTEGER);
+  return count() > limit ? "too many" : rows();
+}
+
 /** What both selection engines answer; the catalogue adds the item, table and picture queries. */
 export interface SelectionEngine {
   countList(selection: Selection): number;

@@ -4,8 +4,6 @@
  * its flag id, the same one each time.
  */
 
-export const FLAG_WIDTH = 32;
-
 export interface FlagSubject {
   flagId: number;
   countryName: string;

@@ -213,6 +213,19 @@ function score(random: Random): number {
   return Math.round((30 + random.next() * 69.9) * 10) / 10;
 }
 
+type Range = readonly [min: number, max: number];
+
+/** Width and height ranges in millimetres by format; other formats are single stamps. */
+const FORMAT_SIZES: ReadonlyMap<string, { width: Range; height: Range }> = new Map([
+  ["sheet", { width: [90, 160], height: [70, 120] }],
+  ["booklet", { width: [60, 150], height: [40, 80] }],
+  ["coil", { width: [19, 22], height: [22, 25] }],
+  ["pane", { width: [150, 200], height: [180, 230] }],
+  ["setenant", { width: [45, 100], height: [30, 90] }],
+  ["pair", { width: [45, 100], height: [30, 90] }],
+  ["embossed", { width: [28, 40], height: [28, 40] }],
+]);
+
 function sizes(
   random: Random,
   format: string,
@@ -220,40 +233,16 @@ function sizes(
 ): { width: number | null; height: number | null } {
   let width: number;
   let height: number;
-  switch (format) {
-    case "sheet":
-      width = millimetres(random, 90, 160);
-      height = millimetres(random, 70, 120);
-      break;
-    case "booklet":
-      width = millimetres(random, 60, 150);
-      height = millimetres(random, 40, 80);
-      break;
-    case "coil":
-      width = millimetres(random, 19, 22);
-      height = millimetres(random, 22, 25);
-      break;
-    case "pane":
-      width = millimetres(random, 150, 200);
-      height = millimetres(random, 180, 230);
-      break;
-    case "setenant":
-    case "pair":
-      width = millimetres(random, 45, 100);
-      height = millimetres(random, 30, 90);
-      break;
-    case "embossed":
-      width = millimetres(random, 28, 40);
-      height = millimetres(random, 28, 40);
-      break;
-    default:
-      if (orientation === "vertical") {
-        width = millimetres(random, 19, 30);
-        height = millimetres(random, Math.max(22, width + 2), 42);
-      } else {
-        width = millimetres(random, 36, 48);
-        height = millimetres(random, 22, 30);
-      }
+  const ranges = FORMAT_SIZES.get(format);
+  if (ranges !== undefined) {
+    width = millimetres(random, ...ranges.width);
+    height = millimetres(random, ...ranges.height);
+  } else if (orientation === "vertical") {
+    width = millimetres(random, 19, 30);
+    height = millimetres(random, Math.max(22, width + 2), 42);
+  } else {
+    width = millimetres(random, 36, 48);
+    height = millimetres(random, 22, 30);
   }
   const empty = random.next();
   if (empty < 0.06) return { width: null, height: null };
@@ -870,17 +859,32 @@ function pickFamily<
   return random.weighted(candidates.map((family) => [family, family.weight] as const));
 }
 
+function issueContext(random: Random, lastDay: string): IssueContext {
+  return { random, numbers: new CatalogueNumbers(), lastDay, usedNames: new Set() };
+}
+
+/**
+ * Exactly `count` items, shared out over the years from `from` to `to` by `weight`: each
+ * year's issues come from `yearIssues` (asked for the year's share), cut to that share.
+ */
+function itemsByYear(
+  count: number,
+  from: number,
+  to: number,
+  weight: (year: number) => number,
+  yearIssues: (year: number, target: number) => ItemDraft[],
+): ItemDraft[] {
+  const items: ItemDraft[] = [];
+  for (const [year, target] of allocateByYear(count, from, to, weight)) {
+    items.push(...yearIssues(year, target).slice(0, target));
+  }
+  return items;
+}
+
 /** US postage items, exactly `count` of them, from 1847 to the last year. */
 function usItems(random: Random, count: number, lastYear: number, lastDay: string): ItemDraft[] {
-  const context: IssueContext = {
-    random,
-    numbers: new CatalogueNumbers(),
-    lastDay,
-    usedNames: new Set(),
-  };
-  const perYear = allocateByYear(count, FIRST_US_YEAR, lastYear, usYearWeight);
-  const items: ItemDraft[] = [];
-  for (const [year, target] of perYear) {
+  const context = issueContext(random, lastDay);
+  return itemsByYear(count, FIRST_US_YEAR, lastYear, usYearWeight, (year, target) => {
     const used = new Set<string>();
     context.usedNames.clear();
     const yearItems: ItemDraft[] = [];
@@ -896,9 +900,8 @@ function usItems(random: Random, count: number, lastYear: number, lastDay: strin
       used.add(family.key);
       yearItems.push(...usIssue(context, year, family));
     }
-    items.push(...yearItems.slice(0, target));
-  }
-  return items;
+    return yearItems;
+  });
 }
 
 /** US revenue items, exactly `count` of them, mostly 1862 to the 1960s, duck stamps to this day. */
@@ -908,15 +911,8 @@ function revenueItems(
   lastYear: number,
   lastDay: string,
 ): ItemDraft[] {
-  const context: IssueContext = {
-    random,
-    numbers: new CatalogueNumbers(),
-    lastDay,
-    usedNames: new Set(),
-  };
-  const perYear = allocateByYear(count, FIRST_REVENUE_YEAR, lastYear, revenueYearWeight);
-  const items: ItemDraft[] = [];
-  for (const [year, target] of perYear) {
+  const context = issueContext(random, lastDay);
+  return itemsByYear(count, FIRST_REVENUE_YEAR, lastYear, revenueYearWeight, (year, target) => {
     const used = new Set<string>();
     const yearItems: ItemDraft[] = [];
     const ducks = year >= 1934 && target > 0 ? duckIssue(context, year, false) : [];
@@ -938,9 +934,8 @@ function revenueItems(
       used.add(family.key);
       yearItems.push(...revenueIssue(context, year, family));
     }
-    items.push(...yearItems.slice(0, target));
-  }
-  return items;
+    return yearItems;
+  });
 }
 
 export function generateItems(random: Random, counts: ItemCounts, lastDay: string): ItemDraft[] {

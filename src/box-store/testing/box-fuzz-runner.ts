@@ -6,6 +6,7 @@
  * and in-process for replays.
  */
 
+import { createRandom, type Random } from "../../lib/seeded-random";
 import type { Box } from "../box";
 import { BoxStore } from "../box-store";
 import { BoxFormatError } from "../errors";
@@ -14,6 +15,7 @@ import { MemoryFileBackend } from "../files/memory-backend";
 import { writeFrame } from "../frame-writer";
 import { BoolList, type BoxKey, DoubleList, IntList, StringList, UtcDate } from "../typed-values";
 import { ValueWriter } from "../value-writer";
+import { concat, f64, frame, keyBytes, readU32, setChecksum, u32, value as V } from "./frames";
 import {
   findDifference,
   isDocumentedReason,
@@ -24,27 +26,6 @@ import {
 
 // ---------------------------------------------------------------------------------------
 // Random numbers
-
-/** A small, fast, seedable generator (mulberry32). */
-export type Random = {
-  (): number;
-  int(below: number): number;
-  pick<T>(items: readonly T[]): T;
-};
-
-export function createRandom(seed: number): Random {
-  let state = seed >>> 0;
-  const next = (() => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  }) as Random;
-  next.int = (below) => Math.floor(next() * below);
-  next.pick = (items) => items[Math.floor(next() * items.length)];
-  return next;
-}
 
 /** The generator of one case: independent of every other case of the run. */
 export function caseRandom(seed: number, caseIndex: number): Random {
@@ -57,80 +38,11 @@ export function caseRandom(seed: number, caseIndex: number): Random {
 // ---------------------------------------------------------------------------------------
 // Building frames by hand (for value types the store never writes)
 
-export function concat(...parts: (Uint8Array | readonly number[])[]): Uint8Array {
-  const total = parts.reduce((sum, part) => sum + part.length, 0);
-  const out = new Uint8Array(total);
-  let at = 0;
-  for (const part of parts) {
-    out.set(part, at);
-    at += part.length;
-  }
-  return out;
-}
-
-export function u32le(value: number): number[] {
-  return [value & 0xff, (value >>> 8) & 0xff, (value >>> 16) & 0xff, (value >>> 24) & 0xff];
-}
-
-export function f64le(value: number): number[] {
-  const bytes = new Uint8Array(8);
-  new DataView(bytes.buffer).setFloat64(0, value, true);
-  return [...bytes];
-}
-
-const utf8 = new TextEncoder();
-
-/** Key bytes: type 0 and u32, or type 1, size byte and UTF-8. */
-export function keyBytes(key: BoxKey): number[] {
-  if (typeof key === "number") return [0, ...u32le(key)];
-  const text = utf8.encode(key);
-  return [1, text.length, ...text];
-}
-
-/** A whole frame around `body` (key and value bytes), with its length and checksum. */
-export function frameOf(body: Uint8Array | readonly number[]): Uint8Array {
-  const frame = new Uint8Array(body.length + 8);
-  frame.set(u32le(frame.length), 0);
-  frame.set(body, 4);
-  fixChecksum(frame, 0);
-  return frame;
-}
-
-/** Rewrites the checksum of the frame at `offset` to match its length field and body. */
-export function fixChecksum(bytes: Uint8Array, offset: number): void {
-  const length = readU32(bytes, offset);
-  const bodyEnd = offset + length - 4;
-  bytes.set(u32le(referenceCrc32(bytes, offset, bodyEnd)), bodyEnd);
-}
-
-function readU32(bytes: Uint8Array, at: number): number {
-  return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
-}
-
-/** Typed value bytes for the hand-built seeds. */
-const V = {
-  null: [0],
-  int: (n: number) => [1, ...f64le(n)],
-  text: (s: string) => {
-    const bytes = utf8.encode(s);
-    return [4, ...u32le(bytes.length), ...bytes];
-  },
-  localDate: (ms: number) => [16, ...f64le(ms)],
-  bigint: (digits: string) => [17, digits.length, ...utf8.encode(digits)],
-  list: (...items: number[][]) => [10, ...u32le(items.length), ...items.flat()],
-  map: (...pairs: [number[], number[]][]) => [11, ...u32le(pairs.length), ...pairs.flat(2)],
-  favorite: (...fields: [number, number[]][]) => [
-    32,
-    fields.length,
-    ...fields.flatMap(([index, value]) => [index, ...value]),
-  ],
-};
-
 /** `depth` favourite records, each the c_name (index 3) of the one around it. */
 export function nestedFavorites(depth: number): number[] {
-  let value: number[] = V.text("innermost");
-  for (let i = 0; i < depth; i++) value = V.favorite([0, V.int(i)], [3, value]);
-  return value;
+  let nested: number[] = V.text("innermost");
+  for (let i = 0; i < depth; i++) nested = V.favorite([0, V.int(i)], [3, nested]);
+  return nested;
 }
 
 // ---------------------------------------------------------------------------------------
@@ -267,22 +179,22 @@ export async function buildSeedCorpus(): Promise<Uint8Array[]> {
   // Values only other writers produce: read-only types and odd records.
   seeds.push(
     concat(
-      frameOf([...keyBytes(1), ...V.localDate(BASE_TIME)]),
-      frameOf([...keyBytes(2), ...V.bigint("-123456789012345678901234567890")]),
-      frameOf([...keyBytes(3), ...V.bigint("0")]),
-      frameOf([
+      frame([...keyBytes(1), ...V.localDate(BASE_TIME)]),
+      frame([...keyBytes(2), ...V.bigint("-123456789012345678901234567890")]),
+      frame([...keyBytes(3), ...V.bigint("0")]),
+      frame([
         ...keyBytes("record with extras"),
         ...V.favorite([9, V.text("ignored")], [0, V.int(5)], [0, V.int(6)], [2, V.int(1)]),
       ]),
-      frameOf([...keyBytes("nested records"), ...nestedFavorites(62)]),
-      frameOf([...keyBytes("trailing"), ...V.int(7), 0xde, 0xad, 0xbe, 0xef]),
-      frameOf([...keyBytes(99)]),
-      frameOf([
+      frame([...keyBytes("nested records"), ...nestedFavorites(62)]),
+      frame([...keyBytes("trailing"), ...V.int(7), 0xde, 0xad, 0xbe, 0xef]),
+      frame([...keyBytes(99)]),
+      frame([
         ...keyBytes("map"),
-        ...V.map([V.bigint("42"), V.localDate(0)], [V.text("t"), V.list(V.null, V.int(1))]),
+        ...V.map([V.bigint("42"), V.localDate(0)], [V.text("t"), V.list(V.null(), V.int(1))]),
       ]),
-      frameOf([...keyBytes(1)]),
-      frameOf([...keyBytes(4), ...V.favorite([5, V.localDate(BASE_TIME)], [1, V.int(2.75)])]),
+      frame([...keyBytes(1)]),
+      frame([...keyBytes(4), ...V.favorite([5, V.localDate(BASE_TIME)], [1, V.int(2.75)])]),
     ),
   );
 
@@ -300,27 +212,27 @@ export interface HostileFile {
 const HUGE = 0xffff_ffff;
 
 export function hostileFiles(): HostileFile[] {
-  const intact = frameOf([...keyBytes("ok"), ...V.int(1)]);
+  const intact = frame([...keyBytes("ok"), ...V.int(1)]);
   const countValue = (type: number, tail: number[] = [0, 0, 0, 0]) =>
-    frameOf([...keyBytes("k"), type, ...u32le(HUGE), ...tail]);
+    frame([...keyBytes("k"), type, ...u32(HUGE), ...tail]);
   let deepList: number[] = [0];
-  for (let i = 0; i < 3000; i++) deepList = [10, ...u32le(1), ...deepList];
+  for (let i = 0; i < 3000; i++) deepList = [10, ...u32(1), ...deepList];
   const manyFrames: Uint8Array[] = [];
   for (let i = 0; i < 400; i++)
-    manyFrames.push(frameOf([...keyBytes(i), ...V.text("x".repeat(200))]));
+    manyFrames.push(frame([...keyBytes(i), ...V.text("x".repeat(200))]));
   return [
-    { name: "length 0xFFFFFFFF first", bytes: concat(u32le(HUGE), new Uint8Array(1000)) },
+    { name: "length 0xFFFFFFFF first", bytes: concat(u32(HUGE), new Uint8Array(1000)) },
     {
       name: "length 0xFFFFFFFF after a frame",
-      bytes: concat(intact, u32le(HUGE), [1, 2, 3, 4, 5]),
+      bytes: concat(intact, u32(HUGE), [1, 2, 3, 4, 5]),
     },
     {
       name: "length 0xFFFFFFFF after 400 frames",
-      bytes: concat(...manyFrames, u32le(HUGE), new Uint8Array(64)),
+      bytes: concat(...manyFrames, u32(HUGE), new Uint8Array(64)),
     },
     {
       name: "length 0xFFFFFFFE with a fixed checksum field",
-      bytes: concat(u32le(HUGE - 1), intact),
+      bytes: concat(u32(HUGE - 1), intact),
     },
     { name: "text of 0xFFFFFFFF bytes", bytes: countValue(4) },
     { name: "byte list of 0xFFFFFFFF", bytes: countValue(5) },
@@ -332,18 +244,18 @@ export function hostileFiles(): HostileFile[] {
     { name: "map of 0xFFFFFFFF", bytes: countValue(11, [4, 0, 0, 0, 0, 0]) },
     {
       name: "text list item of 0xFFFFFFFF bytes",
-      bytes: frameOf([...keyBytes("k"), 9, ...u32le(1), ...u32le(HUGE), 0x61]),
+      bytes: frame([...keyBytes("k"), 9, ...u32(1), ...u32(HUGE), 0x61]),
     },
     {
       name: "list of 0xFFFFFFFF inside a map inside a list",
-      bytes: frameOf([...keyBytes(7), ...V.list(V.map([V.text("a"), [10, ...u32le(HUGE)]]))]),
+      bytes: frame([...keyBytes(7), ...V.list(V.map([V.text("a"), [10, ...u32(HUGE)]]))]),
     },
     {
       name: "big integer of 255 digits in 3 bytes",
-      bytes: frameOf([...keyBytes(1), 17, 255, 0x31, 0x32]),
+      bytes: frame([...keyBytes(1), 17, 255, 0x31, 0x32]),
     },
-    { name: "record of 255 fields in 2 bytes", bytes: frameOf([...keyBytes(1), 32, 255, 0, 0]) },
-    { name: "3000 nested lists", bytes: frameOf([...keyBytes("deep"), ...deepList]) },
+    { name: "record of 255 fields in 2 bytes", bytes: frame([...keyBytes(1), 32, 255, 0, 0]) },
+    { name: "3000 nested lists", bytes: frame([...keyBytes("deep"), ...deepList]) },
   ];
 }
 
@@ -415,12 +327,12 @@ function splice(bytes: Uint8Array, at: number, remove: number, insert: Uint8Arra
 function randomBytes(random: Random, count: number): Uint8Array {
   const bytes = new Uint8Array(count);
   for (let i = 0; i < count; i++)
-    bytes[i] = random() < 0.5 ? random.pick(INTERESTING_BYTES) : random.int(256);
+    bytes[i] = random.next() < 0.5 ? random.pick(INTERESTING_BYTES) : random.below(256);
   return bytes;
 }
 
 function setU32(bytes: Uint8Array, at: number, value: number): void {
-  bytes.set(u32le(value).slice(0, Math.max(0, Math.min(4, bytes.length - at))), at);
+  bytes.set(u32(value).slice(0, Math.max(0, Math.min(4, bytes.length - at))), at);
 }
 
 interface Mutated {
@@ -436,18 +348,18 @@ function rawMutation(
   corpus: Uint8Array[],
   steps: string[],
 ): Uint8Array {
-  const at = random.int(bytes.length + 1);
-  switch (random.int(9)) {
+  const at = random.below(bytes.length + 1);
+  switch (random.below(9)) {
     case 0: {
       if (bytes.length === 0) return bytes;
-      const bit = random.int(bytes.length * 8);
+      const bit = random.below(bytes.length * 8);
       bytes[bit >>> 3] ^= 1 << (bit & 7);
       steps.push(`flip bit ${bit}`);
       return bytes;
     }
     case 1: {
       if (at >= bytes.length) return bytes;
-      bytes[at] = random() < 0.6 ? random.pick(INTERESTING_BYTES) : random.int(256);
+      bytes[at] = random.next() < 0.6 ? random.pick(INTERESTING_BYTES) : random.below(256);
       steps.push(`set byte ${at} to ${bytes[at]}`);
       return bytes;
     }
@@ -456,7 +368,7 @@ function rawMutation(
       return bytes.slice(0, at);
     case 3: {
       const other = random.pick(corpus);
-      const from = random.int(other.length + 1);
+      const from = random.below(other.length + 1);
       steps.push(`splice at ${at} with another file from ${from}`);
       return concat(bytes.subarray(0, at), other.subarray(from));
     }
@@ -465,22 +377,22 @@ function rawMutation(
       const mine = frameSpans(bytes);
       const other = random.pick(corpus);
       const theirs = frameSpans(other);
-      const cut = mine.length === 0 ? 0 : mine[random.int(mine.length)].offset;
-      const from = theirs.length === 0 ? 0 : theirs[random.int(theirs.length)].offset;
+      const cut = mine.length === 0 ? 0 : mine[random.below(mine.length)].offset;
+      const from = theirs.length === 0 ? 0 : theirs[random.below(theirs.length)].offset;
       steps.push(`frames up to ${cut}, then another file's frames from ${from}`);
       return concat(bytes.subarray(0, cut), other.subarray(from));
     }
     case 5: {
-      const count = 1 + random.int(16);
+      const count = 1 + random.below(16);
       const insert =
-        random() < 0.5 || bytes.length === 0
+        random.next() < 0.5 || bytes.length === 0
           ? randomBytes(random, count)
-          : bytes.slice(random.int(bytes.length), random.int(bytes.length) + count);
+          : bytes.slice(random.below(bytes.length), random.below(bytes.length) + count);
       steps.push(`insert ${insert.length} bytes at ${at}`);
       return splice(bytes, at, 0, insert);
     }
     case 6: {
-      const count = 1 + random.int(random() < 0.8 ? 16 : 256);
+      const count = 1 + random.below(random.next() < 0.8 ? 16 : 256);
       steps.push(`remove ${count} bytes at ${at}`);
       return splice(bytes, at, count, new Uint8Array(0));
     }
@@ -488,7 +400,15 @@ function rawMutation(
       const spans = frameSpans(bytes);
       if (spans.length === 0) return bytes;
       const span = random.pick(spans);
-      const length = random.pick([0, 7, HUGE, 8, span.length - 1, span.length + 1, random.int(64)]);
+      const length = random.pick([
+        0,
+        7,
+        HUGE,
+        8,
+        span.length - 1,
+        span.length + 1,
+        random.below(64),
+      ]);
       setU32(bytes, span.offset, length);
       steps.push(`set length of frame at ${span.offset} to ${length}`);
       return bytes;
@@ -512,12 +432,12 @@ function decoderMutation(
   const { offset, length } = random.pick(spans);
   const bodyStart = offset + 4;
   const bodyEnd = offset + length - 4;
-  const at = bodyStart + random.int(Math.max(1, bodyEnd - bodyStart));
+  const at = bodyStart + random.below(Math.max(1, bodyEnd - bodyStart));
   let newLength = length;
-  switch (random.int(10)) {
+  switch (random.below(10)) {
     case 0: {
       if (at >= bodyEnd) return null;
-      const bit = random.int(8);
+      const bit = random.below(8);
       bytes[at] ^= 1 << bit;
       steps.push(`flip bit ${bit} of byte ${at}`);
       break;
@@ -525,13 +445,14 @@ function decoderMutation(
     case 1:
     case 2: {
       if (at >= bodyEnd) return null;
-      bytes[at] = random() < 0.8 ? random.pick(INTERESTING_BYTES) : random.int(256);
+      bytes[at] = random.next() < 0.8 ? random.pick(INTERESTING_BYTES) : random.below(256);
       steps.push(`set byte ${at} to ${bytes[at]}`);
       break;
     }
     case 3: {
       if (bodyEnd - at < 4) return null;
-      const value = random() < 0.8 ? random.pick(INTERESTING_U32) : random.int(bodyEnd - at + 8);
+      const value =
+        random.next() < 0.8 ? random.pick(INTERESTING_U32) : random.below(bodyEnd - at + 8);
       setU32(bytes, at, value);
       steps.push(`set u32 at ${at} to ${value}`);
       break;
@@ -539,19 +460,19 @@ function decoderMutation(
     case 4: {
       if (bodyEnd - at < 8) return null;
       const value = random.pick(INTERESTING_F64);
-      bytes.set(f64le(value), at);
+      bytes.set(f64(value), at);
       steps.push(`set f64 at ${at} to ${value}`);
       break;
     }
     case 5: {
-      const insert = randomBytes(random, 1 + random.int(12));
+      const insert = randomBytes(random, 1 + random.below(12));
       bytes = splice(bytes, at, 0, insert);
       newLength += insert.length;
       steps.push(`insert ${insert.length} bytes at ${at}`);
       break;
     }
     case 6: {
-      const count = Math.min(1 + random.int(12), bodyEnd - at);
+      const count = Math.min(1 + random.below(12), bodyEnd - at);
       if (count <= 0) return null;
       bytes = splice(bytes, at, count, new Uint8Array(0));
       newLength -= count;
@@ -560,7 +481,7 @@ function decoderMutation(
     }
     case 7: {
       // Cut the frame short: its value ends early.
-      const cut = 1 + random.int(Math.max(1, Math.min(16, bodyEnd - bodyStart)));
+      const cut = 1 + random.below(Math.max(1, Math.min(16, bodyEnd - bodyStart)));
       if (length - cut < 8) return null;
       bytes = splice(bytes, bodyEnd - cut, cut, new Uint8Array(0));
       newLength -= cut;
@@ -573,9 +494,9 @@ function decoderMutation(
       const otherSpans = frameSpans(other);
       if (otherSpans.length === 0) return null;
       const source = random.pick(otherSpans);
-      const from = source.offset + 4 + random.int(source.length - 8);
-      const piece = other.slice(from, from + 1 + random.int(24));
-      const replace = Math.min(random.int(24), bodyEnd - at);
+      const from = source.offset + 4 + random.below(source.length - 8);
+      const piece = other.slice(from, from + 1 + random.below(24));
+      const replace = Math.min(random.below(24), bodyEnd - at);
       bytes = splice(bytes, at, replace, piece);
       newLength += piece.length - replace;
       steps.push(`replace ${replace} bytes at ${at} with ${piece.length} from another frame`);
@@ -584,7 +505,9 @@ function decoderMutation(
     default: {
       // Make the frame end anywhere in the bytes that follow it (or grow it past them).
       newLength =
-        random() < 0.5 ? 8 + random.int(bytes.length - offset) : length + 1 + random.int(8);
+        random.next() < 0.5
+          ? 8 + random.below(bytes.length - offset)
+          : length + 1 + random.below(8);
       if (offset + newLength > bytes.length)
         bytes = concat(bytes, new Uint8Array(offset + newLength - bytes.length));
       steps.push(`frame at ${offset} resized to ${newLength}`);
@@ -592,7 +515,7 @@ function decoderMutation(
   }
   if (newLength < 8) return null;
   setU32(bytes, offset, newLength);
-  fixChecksum(bytes, offset);
+  setChecksum(bytes, offset);
   steps.push(`checksum of frame at ${offset} fixed`);
   return bytes;
 }
@@ -600,13 +523,13 @@ function decoderMutation(
 /** The file of one case: a seed with one to four mutations. */
 export function mutatedCase(seed: number, caseIndex: number, corpus: Uint8Array[]): Mutated {
   const random = caseRandom(seed, caseIndex);
-  const source = random.int(corpus.length);
+  const source = random.below(corpus.length);
   let bytes: Uint8Array = corpus[source].slice();
   const steps = [`seed file ${source}`];
   let checksumFixed = false;
-  const rounds = random() < 0.6 ? 1 : 2 + random.int(3);
+  const rounds = random.next() < 0.6 ? 1 : 2 + random.below(3);
   for (let round = 0; round < rounds; round++) {
-    if (random() < 0.65) {
+    if (random.next() < 0.65) {
       const mutated = decoderMutation(random, bytes, corpus, steps);
       if (mutated) {
         bytes = mutated;

@@ -10,7 +10,7 @@
  * often.
  */
 
-import { seededRandom } from "../../lib/seeded-random";
+import { createRandom, type Random } from "../../lib/seeded-random";
 import type { Box } from "../box";
 import { FavoriteItem } from "../favorite-item";
 import { COMPACTION_DELETED_RATIO, COMPACTION_MIN_DELETED } from "../format";
@@ -57,13 +57,6 @@ export function mix(...values: number[]): number {
   return h >>> 0;
 }
 
-/** Uniform numbers in [0, 1) from a 32-bit seed. */
-export const random = seededRandom;
-
-const pick = <T>(next: () => number, items: readonly T[]): T =>
-  items[Math.floor(next() * items.length)];
-const int = (next: () => number, below: number): number => Math.floor(next() * below);
-
 const COUNTRIES = ["United States", "Canal Zone", "Hawaii", "Guam", "Philippines", ""];
 const WORDS = [
   "Washington",
@@ -77,80 +70,84 @@ const WORDS = [
 ];
 
 /** A catalogue item as the response cache holds it: decoded JSON, maps and lists. */
-function item(next: () => number): Record<string, unknown> {
+function item(random: Random): Record<string, unknown> {
   return {
-    id: int(next, 1_000_000),
-    name: `${pick(next, WORDS)} ${pick(next, WORDS)} ${int(next, 100)}c`,
-    country: pick(next, COUNTRIES),
-    year: 1847 + int(next, 178),
-    denomination: int(next, 10_000) / 100 + 0.005,
-    perforated: next() < 0.5,
-    tags: Array.from({ length: int(next, 4) }, () => pick(next, WORDS)),
-    picture: next() < 0.2 ? null : int(next, 90_000),
+    id: random.below(1_000_000),
+    name: `${random.pick(WORDS)} ${random.pick(WORDS)} ${random.below(100)}c`,
+    country: random.pick(COUNTRIES),
+    year: 1847 + random.below(178),
+    denomination: random.below(10_000) / 100 + 0.005,
+    perforated: random.next() < 0.5,
+    tags: Array.from({ length: random.below(4) }, () => random.pick(WORDS)),
+    picture: random.next() < 0.2 ? null : random.below(90_000),
   };
 }
 
 /** A value for a put: mostly small, sometimes a response of up to about 20 KB. */
-function valueFor(next: () => number): unknown {
-  const shape = next();
-  if (shape < 0.08) return int(next, 2_000_000) - 1_000_000;
-  if (shape < 0.14) return int(next, 1_000_000) / 7 + 0.5;
-  if (shape < 0.18) return next() < 0.5;
+function valueFor(random: Random): unknown {
+  const shape = random.next();
+  if (shape < 0.08) return random.below(2_000_000) - 1_000_000;
+  if (shape < 0.14) return random.below(1_000_000) / 7 + 0.5;
+  if (shape < 0.18) return random.next() < 0.5;
   if (shape < 0.21) return null;
-  if (shape < 0.4) return `${pick(next, WORDS)} ✉ ${int(next, 1e9)}`;
-  if (shape < 0.55) return [int(next, 100), pick(next, WORDS), null, next() < 0.5];
-  if (shape < 0.72) return { requests: int(next, 1e12), lastFieldsUpdate: int(next, 1e12) };
-  if (shape < 0.82) return [item(next), item(next)];
-  if (shape < 0.85) return "✉".repeat(1 + int(next, 6_500));
-  if (shape < 0.9) return `${"x".repeat(int(next, 3_000))}`;
+  if (shape < 0.4) return `${random.pick(WORDS)} ✉ ${random.below(1e9)}`;
+  if (shape < 0.55) return [random.below(100), random.pick(WORDS), null, random.next() < 0.5];
+  if (shape < 0.72) return { requests: random.below(1e12), lastFieldsUpdate: random.below(1e12) };
+  if (shape < 0.82) return [item(random), item(random)];
+  if (shape < 0.85) return "✉".repeat(1 + random.below(6_500));
+  if (shape < 0.9) return `${"x".repeat(random.below(3_000))}`;
   // A page of results, up to about 130 items of some 150 bytes each.
-  const count = 1 + int(next, 130);
+  const count = 1 + random.below(130);
   return {
     count,
-    next: next() < 0.5 ? null : `https://api.tessary.app/items?page=${int(next, 50)}`,
-    results: Array.from({ length: count }, () => item(next)),
+    next: random.next() < 0.5 ? null : `https://api.tessary.app/items?page=${random.below(50)}`,
+    results: Array.from({ length: count }, () => item(random)),
   };
 }
 
-function favorite(next: () => number): FavoriteItem {
+function favorite(random: Random): FavoriteItem {
   return new FavoriteItem({
-    c_id: int(next, 1_000_000),
-    c_picture: int(next, 90_000),
+    c_id: random.below(1_000_000),
+    c_picture: random.below(90_000),
     c_marked: "no",
-    c_name: `${pick(next, WORDS)} ${int(next, 100)}c`,
-    c_country: pick(next, COUNTRIES),
-    c_added: new Date(1_600_000_000_000 + int(next, 1e11)),
-    c_search: pick(next, WORDS).toLowerCase(),
+    c_name: `${random.pick(WORDS)} ${random.below(100)}c`,
+    c_country: random.pick(COUNTRIES),
+    c_added: new Date(1_600_000_000_000 + random.below(1e11)),
+    c_search: random.pick(WORDS).toLowerCase(),
   });
 }
 
 /** Operation `index` of the run `seed`, for a box in the state `view`. */
 export function planOp(seed: number, index: number, view: PlanView): CrashOp {
-  const next = random(mix(seed, index));
-  const kind = next();
-  if (kind < 0.36) return { kind: "put", key: pick(next, TEXT_KEYS), value: valueFor(next) };
-  if (kind < 0.5) return { kind: "put", key: int(next, INT_KEYS), value: valueFor(next) };
+  const random = createRandom(mix(seed, index));
+  const kind = random.next();
+  if (kind < 0.36) return { kind: "put", key: random.pick(TEXT_KEYS), value: valueFor(random) };
+  if (kind < 0.5) return { kind: "put", key: random.below(INT_KEYS), value: valueFor(random) };
   if (kind < 0.62) {
     if (view.length <= MAX_ENTRIES)
-      return { kind: "add", key: view.autoIncrement, value: favorite(next) };
-    return deleteAt(next, view);
+      return { kind: "add", key: view.autoIncrement, value: favorite(random) };
+    return deleteAt(random, view);
   }
   if (kind < 0.74) {
-    return { kind: "delete", key: next() < 0.85 ? pick(next, TEXT_KEYS) : pick(next, ABSENT_KEYS) };
+    return {
+      kind: "delete",
+      key: random.next() < 0.85 ? random.pick(TEXT_KEYS) : random.pick(ABSENT_KEYS),
+    };
   }
   if (kind < 0.82) {
     // An integer key put by a put, or one of the last few adds; either may be absent.
-    const key = next() < 0.5 ? int(next, INT_KEYS + 8) : view.autoIncrement - 1 - int(next, 8);
+    const key =
+      random.next() < 0.5 ? random.below(INT_KEYS + 8) : view.autoIncrement - 1 - random.below(8);
     return { kind: "delete", key: Math.max(0, key) };
   }
-  if (kind < 0.994) return deleteAt(next, view);
+  if (kind < 0.994) return deleteAt(random, view);
   return { kind: "compact" };
 }
 
 /** Deletes the entry at a random position, as the favourites list does. */
-function deleteAt(next: () => number, view: PlanView): CrashOp {
-  if (view.length === 0) return { kind: "delete", key: pick(next, ABSENT_KEYS) };
-  const position = int(next, view.length);
+function deleteAt(random: Random, view: PlanView): CrashOp {
+  if (view.length === 0) return { kind: "delete", key: random.pick(ABSENT_KEYS) };
+  const position = random.below(view.length);
   return { kind: "deleteAt", index: position, key: view.keyAt(position) };
 }
 

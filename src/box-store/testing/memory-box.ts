@@ -1,9 +1,12 @@
+import type { Box } from "../box";
 import { BoxStore } from "../box-store";
 import { FavoriteItemAdapter } from "../favorite-item";
 import { MemoryFileBackend } from "../files/memory-backend";
+import type { BoxKey } from "../typed-values";
 
 export const DIRECTORY = "documents";
 export const boxPath = (name: string): string => `${DIRECTORY}/${name}.box`;
+export const compactionPath = (name: string): string => `${DIRECTORY}/${name}.boxc`;
 
 /** A store over in-memory files, its log lines collected, with the favourite adapter registered. */
 export function memoryStore(files?: ReadonlyMap<string, Uint8Array>) {
@@ -15,10 +18,19 @@ export function memoryStore(files?: ReadonlyMap<string, Uint8Array>) {
   return { backend, logs, store };
 }
 
+/** Opens the box `name` in a store over the given files (none: an empty directory). */
+export async function openBoxIn(name: string, files?: ReadonlyMap<string, Uint8Array>) {
+  const opened = memoryStore(files);
+  return { ...opened, box: await opened.store.openBox(name) };
+}
+
 /** Opens the box `name` from the given box file bytes (none: a new box). */
 export async function openMemoryBox(bytes?: Uint8Array, name = "test") {
-  const opened = memoryStore(bytes ? new Map([[boxPath(name), bytes]]) : undefined);
-  const box = await opened.store.openBox(name);
+  const opened = await openBoxIn(name, bytes ? new Map([[boxPath(name), bytes]]) : undefined);
   const file = () => opened.backend.fileBytes(boxPath(name)) ?? new Uint8Array(0);
-  return { ...opened, box, file };
+  return { ...opened, file };
 }
+
+/** The box's entries in key order, each as its key and value. */
+export const entriesOf = (box: Box): [BoxKey, unknown][] =>
+  box.keys().map((key) => [key, box.get(key)]);

@@ -1,6 +1,8 @@
 /**
- * Stand-ins for the catalogue service in model tests: an HTTP client that answers from a
- * function and records what was asked, a response cache in a Map, and the pipeline over them.
+ * A stand-in for the catalogue service in model tests: an HTTP client that answers by URL
+ * (or with one answer for every URL), records what was asked and how it was signed, and can
+ * hold requests back until the test releases them; a response cache in a Map; the pipeline
+ * over both; and the log lines written.
  */
 import type { HttpClient, HttpResponse } from "../../platform/http";
 import { CataloguePipeline, type ResponseCache } from "../pipeline";
@@ -8,46 +10,126 @@ import { CataloguePipeline, type ResponseCache } from "../pipeline";
 /** A status and body to answer with, or an error to throw (a SocketError for a dead link). */
 export type FakeAnswer = { status: number; body: string; contentType?: string } | Error;
 
-export function answeringHttp(answer: (url: string) => FakeAnswer): {
-  http: HttpClient;
-  requested: string[];
-} {
-  const requested: string[] = [];
-  const http: HttpClient = {
-    async get(url): Promise<HttpResponse> {
-      requested.push(url);
-      const current = answer(url);
-      if (current instanceof Error) throw current;
-      return {
-        status: current.status,
-        contentType: current.contentType ?? "application/json; charset=utf-8",
-        body: new TextEncoder().encode(current.body),
-      };
-    },
-  };
-  return { http, requested };
+export interface FakeServiceOptions {
+  /** The response cache; a Map, open to the test as `stored`, when absent. */
+  cache?: ResponseCache;
+  /** The signed headers of a URL; none when absent. */
+  createHeaders?(url: string): Record<string, string>;
 }
 
-export function memoryCache(): ResponseCache & { stored: Map<string, unknown> } {
+interface Held {
+  /** The answer in force when the request was sent. */
+  answer: FakeAnswer;
+  complete(answer: FakeAnswer): void;
+}
+
+/** Lets the answers given and the models' reactions to them run. */
+export function settle(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+export function fakeService(options: FakeServiceOptions = {}) {
+  const requested: string[] = [];
+  const signed: Record<string, string>[] = [];
+  const logs: string[] = [];
   const stored = new Map<string, unknown>();
-  return {
-    stored,
+  const byUrl = new Map<string, FakeAnswer>();
+  let otherwise: FakeAnswer = { status: 404, body: "" };
+  let holdingAll = false;
+  const holding = new Set<string>();
+  const held: (Held | undefined)[] = [];
+
+  const respond = (answer: FakeAnswer): Promise<HttpResponse> =>
+    answer instanceof Error
+      ? Promise.reject(answer)
+      : Promise.resolve({
+          status: answer.status,
+          contentType: answer.contentType ?? "application/json; charset=utf-8",
+          body: new TextEncoder().encode(answer.body),
+        });
+
+  const http: HttpClient = {
+    get(url, headers) {
+      requested.push(url);
+      signed.push({ ...headers });
+      const answer = byUrl.get(url) ?? otherwise;
+      if (!holdingAll && !holding.has(url)) return respond(answer);
+      return new Promise((resolve, reject) => {
+        held.push({ answer, complete: (given) => respond(given).then(resolve, reject) });
+      });
+    },
+  };
+  const cache: ResponseCache = options.cache ?? {
     get: (key) => stored.get(key),
     put: async (key, value) => {
       stored.set(key, value);
     },
   };
+  const log = (line: string) => {
+    logs.push(line);
+  };
+  const pipeline = new CataloguePipeline({
+    http,
+    cache,
+    createHeaders: options.createHeaders ?? (() => ({})),
+    log,
+  });
+
+  const releaseAt = (index: number, answer?: FakeAnswer) => {
+    const request = held[index];
+    held[index] = undefined;
+    request?.complete(answer ?? request.answer);
+  };
+
+  return {
+    http,
+    pipeline,
+    cache,
+    /** The entries of the Map cache (empty when the test gave a cache of its own). */
+    stored,
+    /** Every URL asked for, in order, and the headers each was sent with. */
+    requested,
+    signed,
+    /** The pipeline's log lines, and those of the models given `log`. */
+    logs,
+    log,
+    /** Sets the answer to every URL that has none of its own. */
+    answer(next: FakeAnswer) {
+      otherwise = next;
+    },
+    answerUrl(url: string, next: FakeAnswer) {
+      byUrl.set(url, next);
+    },
+    /** Holds back the requests of `url`, or of every URL, until they are released. */
+    hold(url?: string) {
+      if (url === undefined) holdingAll = true;
+      else holding.add(url);
+    },
+    /**
+     * Completes held request number `index` (from 0, in the order sent) with `answer`, or
+     * with the answer in force when it was sent, and waits until the model has taken it.
+     */
+    async release(index: number, answer?: FakeAnswer) {
+      releaseAt(index, answer);
+      await settle();
+    },
+    /** Completes every held request, in the order sent. */
+    async releaseAll() {
+      for (let index = 0; index < held.length; index++) releaseAt(index);
+      await settle();
+    },
+  };
 }
 
-/** The pipeline over a fake client; requests are signed with no headers. */
-export function testPipeline(
-  http: HttpClient,
-  options: { cache?: ResponseCache; log?: (line: string) => void } = {},
-): CataloguePipeline {
-  return new CataloguePipeline({
-    http,
-    cache: options.cache ?? { get: () => undefined, put: async () => {} },
-    createHeaders: () => ({}),
-    log: options.log ?? (() => {}),
-  });
+export type FakeService = ReturnType<typeof fakeService>;
+
+/**
+ * A fake service that holds every request back until the test releases it, and answers an
+ * empty list unless told otherwise.
+ */
+export function holdingService(options?: FakeServiceOptions): FakeService {
+  const service = fakeService(options);
+  service.hold();
+  service.answer({ status: 200, body: "[]" });
+  return service;
 }

@@ -1,7 +1,7 @@
 import { useCallback } from "react";
-import { useAppModels } from "../../app/app-context";
 import { type AlertMessageTexts, NO_INTERNET_ALERT } from "../../catalogue/alert-texts";
 import { checkConnection } from "../../catalogue/connection";
+import { useAppModels } from "../../hooks/use-app-models";
 import { useAlert } from "../overlays/use-overlay";
 import "./alerts.css";
 

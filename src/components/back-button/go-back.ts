@@ -1,4 +1,4 @@
-import { Routes } from "../../app/routes";
+import { Routes } from "../../navigation/routes";
 
 /** What going back needs of the router. */
 export interface BackRouter {

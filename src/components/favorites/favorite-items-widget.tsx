@@ -1,16 +1,14 @@
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
-import { useAppModels } from "../../app/app-context";
-import { itemDetailsPath } from "../../app/routes";
 import type { FavoriteItem } from "../../box-store/favorite-item";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
+import { itemDetailsPath } from "../../navigation/routes";
 import { useWithConnection } from "../alerts/use-alert-message";
-import { useToast } from "../overlays/use-overlay";
+import { TOAST_DURATION_MS, useToast } from "../overlays/use-overlay";
 import { FavoriteItemRow } from "./favorite-item-row";
 import { DELETED_TOAST, NO_FAVORITES_TEXT, rowKeys } from "./favorites-view";
 import { useGrowingCount } from "./use-growing-count";
-
-const TOAST_DURATION_MS = 2000;
 
 /**
  * The favourites, newest first and filtered as the model shows them; with no favourite in the

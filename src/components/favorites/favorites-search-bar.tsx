@@ -1,7 +1,7 @@
 import { IonButtons, IonTitle } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { IconButton } from "../button/button";
 import { closeIconAction, FILTER_DEBOUNCE_MS, TextDebouncer } from "./favorites-view";
 

@@ -1,5 +1,5 @@
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { whenIdle } from "../../lib/when-idle";
+import { whenIdle } from "../../platform/idle";
 
 /** Rows rendered at first: about a screenful, so the first rows show without waiting. */
 export const FIRST_ROWS = 6;

@@ -43,17 +43,21 @@ describe("picking a value on a kind page", () => {
     recordPickedValue(ActionTypes.Themes, "Birds", "12", 8, preview);
     recordPickedValue(ActionTypes.Years, "All", "-1", -1, preview);
     expect(UrlManager.currentFilters.value).toBe("theme/12/");
-    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual(["All", "-1", ""]);
+    expect(UrlManager.filterTable.get(ActionTypes.Years)).toEqual({
+      label: "All",
+      id: "-1",
+      segment: "",
+    });
     expect(preview.calls).toEqual(["count 120", "count 8", "fetchResult"]);
   });
 
   it("records the shown label, so a value without face value is kept as such", () => {
     recordPickedValue(ActionTypes.FaceValues, "No face value", "0", 4, recordingPreview());
-    expect(UrlManager.filterTable.get(ActionTypes.FaceValues)).toEqual([
-      "No face value",
-      "0",
-      "face_value/0/",
-    ]);
+    expect(UrlManager.filterTable.get(ActionTypes.FaceValues)).toEqual({
+      label: "No face value",
+      id: "0",
+      segment: "face_value/0/",
+    });
   });
 });
 

@@ -1,4 +1,4 @@
-import type { AppModels } from "../../app/app-models";
+import type { AppModels } from "../../models/app-models";
 import { ShowResultsButtonProvider } from "../../models/show-results-button-provider";
 
 const counts = new WeakMap<AppModels, ShowResultsButtonProvider>();
@@ -21,7 +21,7 @@ export function drawerCountModel(models: AppModels): ShowResultsButtonProvider {
       log: platform.log,
     });
     counts.set(models, count);
-    models.attachSelectionCount(count);
+    models.selectionCount.attach(count);
   }
   return count;
 }

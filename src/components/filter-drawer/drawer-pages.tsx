@@ -1,6 +1,6 @@
 import { type TransitionEvent, useCallback, useState } from "react";
-import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
+import { useAppModels } from "../../hooks/use-app-models";
 import { recordPickedValue } from "./drawer-actions";
 import { drawerCountModel } from "./drawer-count-model";
 import { FilterInDrawerResults } from "./filter-in-drawer-results";

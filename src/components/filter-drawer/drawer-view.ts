@@ -1,5 +1,6 @@
 import { ActionTypes, actionTypeName } from "../../catalogue/action-types";
 import { type FilterEntry, UNSELECTED_LABEL } from "../../catalogue/filter-tables";
+import { MAX_LIST_ROWS } from "../../catalogue/list-limits";
 import { SearchTypes } from "../../catalogue/search-types";
 import { AppType } from "../../config/app-type";
 import { FetchStatus } from "../../models/fetch-status";
@@ -67,22 +68,19 @@ export function isKindShown(kind: ActionTypes, appType: AppType, currentFilters:
  * equal length (all those without a value among them) keep the table's order.
  */
 export function kindRows(
-  table: ReadonlyMap<ActionTypes, Readonly<FilterEntry>>,
+  table: ReadonlyMap<ActionTypes, FilterEntry>,
   appType: AppType,
   currentFilters: string,
 ): KindRow[] {
   return [...table.entries()]
-    .sort(([, a], [, b]) => b[2].length - a[2].length)
+    .sort(([, a], [, b]) => b.segment.length - a.segment.length)
     .filter(([kind]) => isKindShown(kind, appType, currentFilters))
-    .map(([kind, [label]]) => ({
+    .map(([kind, { label }]) => ({
       kind,
       title: formatFilterName(kind),
       subtitle: label === UNSELECTED_LABEL ? undefined : label,
     }));
 }
-
-/** The largest count the preview offers to show; a larger one asks for more filters. */
-export const MAX_SHOWN_COUNT = 500;
 
 export type PreviewView =
   | { kind: "label"; text: string; tone: "blue" | "red" }
@@ -97,7 +95,7 @@ export function previewView(status: FetchStatus, count: number): PreviewView {
     case FetchStatus.Initial:
       return { kind: "label", text: "Select filters ☝️", tone: "blue" };
     case FetchStatus.Selected:
-      return count >= 1 && count <= MAX_SHOWN_COUNT
+      return count >= 1 && count <= MAX_LIST_ROWS
         ? { kind: "button", count }
         : { kind: "label", text: "Add more filters!", tone: "red" };
     case FetchStatus.TooManyItems:

@@ -1,7 +1,7 @@
 import { IonMenu } from "@ionic/react";
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
+import { useAppModels } from "../../hooks/use-app-models";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
 import { shouldRefreshOnClose } from "./drawer-closing";
 import type { DrawerPages as DrawerPagesComponent, DrawerSession } from "./drawer-pages";

@@ -1,11 +1,8 @@
 import { useEffect } from "react";
-import { useAppModels } from "../../app/app-context";
 import { type ActionTypes, actionTypeName } from "../../catalogue/action-types";
-import {
-  isNumericKind,
-  type NumericOption,
-  type ValueOption,
-} from "../../models/drawer-filter-provider";
+import type { NumericOption, ValueOption } from "../../catalogue/records";
+import { useAppModels } from "../../hooks/use-app-models";
+import { isNumericKind } from "../../models/drawer-filter-provider";
 import { FetchStatus } from "../../models/fetch-status";
 import { Button } from "../button/button";
 import { CustomLoading } from "../custom-loading/custom-loading";

@@ -1,9 +1,9 @@
 import { arrowDown } from "ionicons/icons";
 import { memo, useEffect, useRef } from "react";
-import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
 import { UrlManager } from "../../catalogue/url-manager";
-import { useObservableText } from "../../lib/use-observable-text";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useObservableText } from "../../hooks/use-observable-text";
 import { useWithConnection } from "../alerts/use-alert-message";
 import { Button } from "../button/button";
 import { Icon } from "../icon/icon";
@@ -84,7 +84,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
       </div>
       <hr className="filters-list__divider" />
       <div className="filters-list__rows" ref={listRef} onScroll={scroll.onScroll}>
-        {[...UrlManager.searchFilters].map(([kind, [value]]) => (
+        {[...UrlManager.searchFilters].map(([kind, { value }]) => (
           <SearchFilterRow
             key={kind}
             title={searchFilterTitle(kind)}

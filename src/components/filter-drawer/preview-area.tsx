@@ -1,6 +1,6 @@
 import { useEffect } from "react";
-import { useAppModels } from "../../app/app-context";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { FetchStatus } from "../../models/fetch-status";
 import { FiltersLabel, LoadingIndicatorInFilters } from "./drawer-controls";
 import { drawerCountModel } from "./drawer-count-model";

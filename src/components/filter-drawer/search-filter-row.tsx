@@ -1,6 +1,6 @@
 import { chevronBack, trash } from "ionicons/icons";
 import { useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import type { TimerHandle } from "../../platform/clock";
 import { Icon } from "../icon/icon";
 import { SwipeRow } from "../swipe-row/swipe-row";

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { closeFilterDrawer } from "./drawer-controls";
 import { showResultsLabel } from "./drawer-view";
 import "./show-results-button.css";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
 import type { ActionTypes } from "../../catalogue/action-types";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { DrawerFilterProvider } from "../../models/drawer-filter-provider";
 import { FetchStatus } from "../../models/fetch-status";
 import type { TimerHandle } from "../../platform/clock";

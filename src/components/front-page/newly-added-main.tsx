@@ -1,9 +1,9 @@
 import { useIonRouter } from "@ionic/react";
 import { useEffect } from "react";
-import { useAppModels } from "../../app/app-context";
-import { Routes } from "../../app/routes";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import type { NewlyAddedItem } from "../../models/newly-added-provider";
+import { Routes } from "../../navigation/routes";
 import { Button } from "../button/button";
 import { useOpenItem } from "../open-item/use-open-item";
 import { ItemPictureGrid } from "./item-picture-grid";

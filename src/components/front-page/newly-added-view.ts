@@ -1,11 +1,9 @@
+import { MAX_LIST_ROWS } from "../../catalogue/list-limits";
 import { FetchStatus } from "../../models/fetch-status";
 import type { NewlyAddedItem } from "../../models/newly-added-provider";
 
 /** How many items the front-page strip shows; more than this offers "See all". */
 export const STRIP_SIZE = 9;
-
-/** The most items the full list shows. */
-export const FULL_LIST_LIMIT = 500;
 
 /** What the newly-added strip draws for a state of its model. */
 export type StripView =
@@ -43,12 +41,12 @@ export function stripView(
 
 /** The items the full list shows: all of them, up to the limit. */
 export function fullListItems(items: readonly NewlyAddedItem[]): readonly NewlyAddedItem[] {
-  return items.length > FULL_LIST_LIMIT ? items.slice(0, FULL_LIST_LIMIT) : items;
+  return items.length > MAX_LIST_ROWS ? items.slice(0, MAX_LIST_ROWS) : items;
 }
 
 /** The count line over the full list (`_getItemsCount`): "1 stamp", "n stamps", capped at 500. */
 export function itemsCountText(count: number): string {
   if (count <= 0) return "";
   if (count === 1) return "1 stamp";
-  return `${Math.min(count, FULL_LIST_LIMIT)} stamps`;
+  return `${Math.min(count, MAX_LIST_ROWS)} stamps`;
 }

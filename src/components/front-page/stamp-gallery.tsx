@@ -1,8 +1,9 @@
 import { useLayoutEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { firstScreenRow } from "../../catalogue/records";
 import { UrlManager } from "../../catalogue/url-manager";
 import type { AppType } from "../../config/app-type";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { StampGallery as GalleryModel } from "../../models/stamp-gallery";
 import { GroupNearViewport } from "../network-image/use-near-viewport";
 import { useOpenItem } from "../open-item/use-open-item";
@@ -46,14 +47,14 @@ function GalleryGrid({ gallery }: { gallery: GalleryModel }) {
     <section className="stamp-gallery picture-grid" aria-label="Gallery">
       {/* The top of the front page: its pictures are asked for with the first render. */}
       <GroupNearViewport value={true}>
-        {gallery.items.map(([itemId, pictureId], cell) => (
+        {gallery.items.map((row, cell) => (
           <PictureCell
             // A cell keeps its place when its item is swapped, so that the old picture stays
             // until the new one has loaded.
             // biome-ignore lint/suspicious/noArrayIndexKey: the cell number is the cell's identity
             key={cell}
-            itemId={itemId}
-            pictureId={pictureId}
+            itemId={firstScreenRow.itemId(row)}
+            pictureId={firstScreenRow.pictureId(row)}
             onTap={openItem}
           />
         ))}

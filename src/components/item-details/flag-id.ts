@@ -1,6 +1,8 @@
+import { flagRow } from "../../catalogue/records";
+
 /**
- * The flag id of a country in the flag table (its JSON text): element 1 of the first entry
- * whose element 2 is the country's text. Undefined when the table is missing, is not a list
+ * The flag id of a country in the flag table (its JSON text): the flag id of the first entry
+ * that belongs to the country's text. Undefined when the table is missing, is not a list
  * of entries, or has no entry for the country.
  */
 export function getFlagId(flagsText: string | undefined, country: string): number | undefined {
@@ -12,7 +14,7 @@ export function getFlagId(flagsText: string | undefined, country: string): numbe
     return undefined;
   }
   if (!Array.isArray(table)) return undefined;
-  const entry = table.find((row) => Array.isArray(row) && row[2] === country);
-  const id: unknown = entry?.[1];
+  const entry = table.find((row) => Array.isArray(row) && flagRow.country(row) === country);
+  const id = entry === undefined ? undefined : flagRow.flagId(entry);
   return typeof id === "number" && Number.isInteger(id) ? id : undefined;
 }

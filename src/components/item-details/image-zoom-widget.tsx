@@ -1,8 +1,8 @@
 import { useIonRouter } from "@ionic/react";
 import { useState } from "react";
-import { useAppModels } from "../../app/app-context";
-import { imageZoomPath } from "../../app/routes";
 import { largePictureUrl, pictureUrl } from "../../catalogue/operations";
+import { useAppModels } from "../../hooks/use-app-models";
+import { imageZoomPath } from "../../navigation/routes";
 import { useWithConnection } from "../alerts/use-alert-message";
 
 /**

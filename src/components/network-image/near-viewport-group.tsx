@@ -3,10 +3,8 @@ import { GroupNearViewport, useNearElement } from "./use-near-viewport";
 
 /**
  * A box of pictures watched as one: when it comes near the viewport, every picture inside
- * starts loading. A long grid split into such boxes keeps the browser's visibility checks to
- * one per box instead of one per picture. A box that is on screen when drawn (the top of a
- * grid) is `onScreenWhenDrawn`: its pictures start with the first render, not after the
- * browser's first visibility check a frame later.
+ * starts loading. A box on screen when drawn is `onScreenWhenDrawn`: its pictures start with
+ * the first render (see docs/speed.md).
  */
 export function NearViewportGroup({
   className,

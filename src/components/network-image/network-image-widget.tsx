@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
 import { pictureUrl } from "../../catalogue/operations";
+import { useAppModels } from "../../hooks/use-app-models";
 import { installPlaceholder } from "./placeholder";
 import { useNearViewport } from "./use-near-viewport";
 import "./network-image.css";

@@ -1,6 +1,6 @@
 import { useIonRouter } from "@ionic/react";
 import { useCallback } from "react";
-import { itemDetailsPath } from "../../app/routes";
+import { itemDetailsPath } from "../../navigation/routes";
 import { useWithConnection } from "../alerts/use-alert-message";
 
 /**

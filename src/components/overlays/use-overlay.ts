@@ -26,6 +26,9 @@ type WithDismissal<Options> = Options & {
   readonly onDidDismiss?: (event: { detail: OverlayEventDetail }) => void;
 };
 
+/** How long a toast stays up before it closes itself. */
+export const TOAST_DURATION_MS = 2000;
+
 export type PresentAlert = (options: WithDismissal<AlertOptions>) => Promise<void>;
 export type PresentToast = (options: WithDismissal<ToastOptions>) => Promise<void>;
 export type DismissOverlay = () => Promise<void>;

@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import type { RatePromptButton } from "../../models/rate-prompt";
 import { launchUrl } from "../../platform/url-launcher";
 import { useAlert } from "../overlays/use-overlay";

@@ -1,8 +1,9 @@
 import { type KeyboardEvent, useRef, useState } from "react";
 import { isSearchType, type SearchTypes } from "../../catalogue/search-types";
-import { useWindowWidth } from "../../lib/use-window-size";
+import { useWindowWidth } from "../../hooks/use-window-size";
 import { IconButton } from "../button/button";
 import { SEARCH_ICON } from "../icon/first-screen-icons";
+import { PlainTextInput } from "../plain-text-input";
 import {
   flexFactors,
   MAX_SEARCH_LENGTH,
@@ -65,18 +66,12 @@ export function AndroidTextField({ searchTypes }: { searchTypes: readonly Search
         className={enabled ? "search-text" : "search-text search-text-disabled"}
         style={{ flex: `${factors.searchField} 1 0` }}
       >
-        <input
+        <PlainTextInput
           className="search-input"
-          aria-label={SEARCH_HINT}
-          placeholder={SEARCH_HINT}
-          type="text"
+          hint={SEARCH_HINT}
           inputMode="text"
           enterKeyHint="search"
           maxLength={MAX_SEARCH_LENGTH}
-          autoCorrect="off"
-          autoComplete="off"
-          autoCapitalize="off"
-          spellCheck={false}
           disabled={!enabled}
           onInput={(event) => {
             text.current = event.currentTarget.value;

@@ -1,6 +1,6 @@
-import { useAppModels } from "../../app/app-context";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { UrlManager } from "../../catalogue/url-manager";
+import { useAppModels } from "../../hooks/use-app-models";
 import { Button } from "../button/button";
 import { AndroidTextField } from "./android-text-field";
 import { shownQuery } from "./search-query";

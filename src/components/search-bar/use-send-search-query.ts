@@ -1,14 +1,12 @@
 import { useCallback } from "react";
-import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { UrlManager } from "../../catalogue/url-manager";
+import { useAppModels } from "../../hooks/use-app-models";
 import { useConnectionAlert } from "../alerts/use-alert-message";
-import { useToast } from "../overlays/use-overlay";
+import { TOAST_DURATION_MS, useToast } from "../overlays/use-overlay";
 import { TOO_SHORT_TOAST } from "./search-query";
 import { type SearchOutcome, sendSearchQuery } from "./send-search-query";
-
-const TOAST_DURATION_MS = 2000;
 
 function unfocus(): void {
   const focused = document.activeElement;

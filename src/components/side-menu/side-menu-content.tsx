@@ -8,9 +8,9 @@ import {
   swapHorizontal,
 } from "ionicons/icons";
 import type { RefObject } from "react";
-import { useAppModels } from "../../app/app-context";
 import { UrlManager } from "../../catalogue/url-manager";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { ThemeSwitch } from "../theme-switch/theme-switch";
 import {
   companionAppLabelOf,

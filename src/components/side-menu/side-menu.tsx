@@ -1,8 +1,8 @@
 import { IonContent, IonMenu } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
-import { useAfterFirstScreen } from "../../app/use-after-first-screen";
-import { useModel } from "../../lib/use-model";
+import { useAfterFirstScreen } from "../../hooks/use-after-first-screen";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from "../menu-ids";
 import type { SideMenuContent as SideMenuContentComponent } from "./side-menu-content";
 import "./side-menu.css";

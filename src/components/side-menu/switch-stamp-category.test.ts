@@ -60,7 +60,8 @@ describe("switching the stamp category", () => {
         { step: "getNewStamps", ...after },
         { step: "closeMenu", ...after },
       ]);
-      for (const [, entry] of UrlManager.filterTable) expect(entry).toEqual(["All", "-1", ""]);
+      for (const [, entry] of UrlManager.filterTable)
+        expect(entry).toEqual({ label: "All", id: "-1", segment: "" });
     },
   );
 

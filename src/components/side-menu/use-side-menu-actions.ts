@@ -1,9 +1,9 @@
 import { useIonRouter } from "@ionic/react";
 import { type RefObject, useCallback, useEffect, useReducer, useState } from "react";
-import { useAppModels } from "../../app/app-context";
-import { Routes } from "../../app/routes";
+import { useAppModels } from "../../hooks/use-app-models";
+import { Routes } from "../../navigation/routes";
 import { launchUrl, storePageOf } from "../../platform/url-launcher";
-import { useToast } from "../overlays/use-overlay";
+import { TOAST_DURATION_MS, useToast } from "../overlays/use-overlay";
 import { ScreenReturn } from "./screen-return";
 import { switchStampCategory } from "./switch-stamp-category";
 
@@ -48,11 +48,17 @@ export function useSideMenuActions(menu: RefObject<HTMLIonMenuElement | null>): 
     const link = storePageOf(config.packageId, config.storePageUrl);
     try {
       if ((await platform.share.share(link)) === "copied") {
-        await presentToast({ message: "Link copied to the clipboard", duration: 2000 });
+        await presentToast({
+          message: "Link copied to the clipboard",
+          duration: TOAST_DURATION_MS,
+        });
       }
     } catch (error) {
       platform.log(`Could not share ${link}: ${String(error)}`);
-      await presentToast({ message: "Sharing is not available here", duration: 2000 });
+      await presentToast({
+        message: "Sharing is not available here",
+        duration: TOAST_DURATION_MS,
+      });
     }
   }, [config, platform, presentToast]);
 

@@ -1,7 +1,7 @@
 import type { KeyboardEvent, SyntheticEvent } from "react";
-import { useAppModels } from "../../app/app-context";
-import { useDesignScale } from "../../lib/use-design-scale";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useDesignScale } from "../../hooks/use-design-scale";
+import { useModel } from "../../hooks/use-model";
 import { themeSwitchLayout, themeSwitchPictures } from "./theme-switch-layout";
 import "./theme-switch.css";
 

@@ -46,11 +46,11 @@ describe("the filter badge's number", () => {
   });
 
   it.each([
-    ["a label other than All", [["1999", "1999", "year/1999/"]], 1],
-    ["All, whatever the id", [["All", "-1", ""]], 0],
-    ["an empty label", [["", "3", "x/3/"]], 1],
-  ] as const)("counts an entry with %s", (_, entries, expected) => {
-    const table = new Map(entries.map((entry, i) => [i as unknown as ActionTypes, [...entry]]));
-    expect(badgeCount(table as never, new Map())).toBe(expected);
+    ["a label other than All", { label: "1999", id: "1999", segment: "year/1999/" }, 1],
+    ["All, whatever the id", { label: "All", id: "-1", segment: "" }, 0],
+    ["an empty label", { label: "", id: "3", segment: "x/3/" }, 1],
+  ] as const)("counts an entry with %s", (_, entry, expected) => {
+    const table = new Map([[ActionTypes.Years, entry]]);
+    expect(badgeCount(table, new Map())).toBe(expected);
   });
 });

@@ -6,11 +6,11 @@ import { type FilterEntry, UNSELECTED_LABEL } from "../../catalogue/filter-table
  * than "All", and every recorded search.
  */
 export function badgeCount(
-  filterTable: ReadonlyMap<ActionTypes, Readonly<FilterEntry>>,
+  filterTable: ReadonlyMap<ActionTypes, FilterEntry>,
   searchFilters: ReadonlyMap<unknown, unknown>,
 ): number {
   let chosen = 0;
-  for (const [label] of filterTable.values()) {
+  for (const { label } of filterTable.values()) {
     if (label !== UNSELECTED_LABEL) chosen++;
   }
   return chosen + searchFilters.size;

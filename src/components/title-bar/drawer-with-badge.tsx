@@ -1,9 +1,8 @@
 import { menuController } from "@ionic/core/components";
-import { useAppModels } from "../../app/app-context";
 import { checkConnection } from "../../catalogue/connection";
 import { UrlManager } from "../../catalogue/url-manager";
-import { useModel } from "../../lib/use-model";
-import { useObservableText } from "../../lib/use-observable-text";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useObservableText } from "../../hooks/use-observable-text";
 import { FetchStatus } from "../../models/fetch-status";
 import { useConnectionAlert } from "../alerts/use-alert-message";
 import { IconButton } from "../button/button";
@@ -22,13 +21,12 @@ const INACTIVE: ReadonlySet<FetchStatus> = new Set([FetchStatus.Loading, FetchSt
  */
 export function DrawerWithBadge() {
   const { app, mainScreenProvider } = useAppModels();
-  const main = useModel(mainScreenProvider);
   useObservableText(UrlManager.currentFilters);
   const showConnectionAlert = useConnectionAlert();
   const count = badgeCount(UrlManager.filterTable, UrlManager.searchFilters);
 
   const openFilters = async () => {
-    if (INACTIVE.has(main.fetchStatus)) return;
+    if (INACTIVE.has(mainScreenProvider.fetchStatus)) return;
     if (await checkConnection(app.platform.connectivity, app.platform.log)) {
       await menuController.open(FILTER_DRAWER_ID);
     } else {

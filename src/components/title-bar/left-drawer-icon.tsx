@@ -1,6 +1,6 @@
 import { menuController } from "@ionic/core/components";
-import { useAppModels } from "../../app/app-context";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { FetchStatus } from "../../models/fetch-status";
 import { IconButton } from "../button/button";
 import { MENU_ICON } from "../icon/first-screen-icons";
@@ -9,14 +9,17 @@ import "./title-bar-buttons.css";
 
 /** The title bar's menu button: opens the side menu, except while the main list loads. */
 export function LeftDrawerIcon() {
-  const main = useModel(useAppModels().mainScreenProvider);
+  const isLoading = useModel(
+    useAppModels().mainScreenProvider,
+    (main) => main.fetchStatus === FetchStatus.Loading,
+  );
   return (
     <IconButton
       toolbar
       className="title-bar-button"
       aria-label="Open menu"
       icon={MENU_ICON}
-      disabled={main.fetchStatus === FetchStatus.Loading}
+      disabled={isLoading}
       onClick={() => void menuController.open(SIDE_MENU_ID)}
     />
   );

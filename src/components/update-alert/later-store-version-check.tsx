@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 
 /** The longest the check waits for an idle moment after the main screen's first view. */
 const CHECK_WITHIN_MS = 3000;

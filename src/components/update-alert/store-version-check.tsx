@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { launchUrl } from "../../platform/url-launcher";
 import { useAlert } from "../overlays/use-overlay";
 import {

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { UpdateAlertDialog } from "../../models/update-alert-dialog";
 import { useRefuseBack } from "./use-refuse-back";
 
@@ -24,7 +24,7 @@ export function UpdateAlertHost() {
   useRefuseBack(isOpen);
 
   useEffect(() => {
-    models.setUpdateAlertPresenter(
+    models.updateAlerts.setPresenter(
       () =>
         new Promise<void>((resolve) => {
           ended.current = resolve;
@@ -32,7 +32,7 @@ export function UpdateAlertHost() {
         }),
     );
     return () => {
-      models.setUpdateAlertPresenter(undefined);
+      models.updateAlerts.setPresenter(undefined);
       // The alert's route ends with its host.
       ended.current?.();
       ended.current = undefined;

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { loadOnce } from "../../lib/load-once";
 
 /** The host's code, fetched once. */
@@ -31,7 +31,7 @@ export function UpdateAlertMount() {
         },
       );
     };
-    const stopWaiting = models.onUpdateAlertWaiting(() => bringIn(false));
+    const stopWaiting = models.updateAlerts.onWaiting(() => bringIn(false));
     const cancelIdle = models.firstScreen.whenIdle(() => bringIn(true), LOAD_WITHIN_MS);
     return () => {
       isMounted = false;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
 import { SimplePage } from "../../components/simple-page";
+import { useAppModels } from "../../hooks/use-app-models";
 import {
   ABOUT_HEADING,
   ABOUT_TEXT,

@@ -1,8 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonContent, IonTitle } from "@ionic/react";
 import { useLocation } from "react-router-dom";
-import { useAppModels } from "../../app/app-context";
-import { BackButton } from "../../components/back-button/back-button";
 import { itemWord } from "../../components/item-details/item-details-layout";
+import { BackPage } from "../../components/simple-page";
+import { useAppModels } from "../../hooks/use-app-models";
 import { ZoomPicture } from "./zoom-picture";
 import { zoomPictureUrl } from "./zoom-rules";
 import "./image-zoom.css";
@@ -15,20 +15,16 @@ export function ImageZoomScreen() {
   const { config } = useAppModels().app;
   const url = zoomPictureUrl(useLocation().search, config.imageServerUrl);
   return (
-    <IonPage id="image-zoom-page">
-      <IonHeader>
-        <IonToolbar className="image-zoom-toolbar">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{`${itemWord(config.catalogPath)} picture`}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+    <BackPage
+      id="image-zoom-page"
+      toolbarClassName="image-zoom-toolbar"
+      bar={<IonTitle>{`${itemWord(config.catalogPath)} picture`}</IonTitle>}
+    >
       <IonContent scrollY={false} className="image-zoom-content">
         <div className="image-zoom-area">
           <ZoomPicture key={url ?? ""} url={url} />
         </div>
       </IonContent>
-    </IonPage>
+    </BackPage>
   );
 }

@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
+import { IonButtons, IonContent, IonTitle } from "@ionic/react";
 import { shareSocial } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { BackButton } from "../../components/back-button/back-button";
 import { IconButton } from "../../components/button/button";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
 import { FavouriteButtonSpace } from "../../components/item-details/favourite-button";
+import { BackPage } from "../../components/simple-page";
 import "../../components/item-details/item-details.css";
 
 /**
@@ -24,12 +24,11 @@ export function ItemDetailsFrame({
   children: ReactNode;
 }) {
   return (
-    <IonPage id="item-details-page">
-      <IonHeader>
-        <IonToolbar className="item-details-toolbar">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
+    <BackPage
+      id="item-details-page"
+      toolbarClassName="item-details-toolbar"
+      bar={
+        <>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             {heart}
@@ -41,10 +40,11 @@ export function ItemDetailsFrame({
               onClick={onShare}
             />
           </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+        </>
+      }
+    >
       {children}
-    </IonPage>
+    </BackPage>
   );
 }
 

@@ -1,11 +1,11 @@
 import { memo, type ReactNode, useEffect, useRef } from "react";
-import { useAppModels } from "../../app/app-context";
 import {
   FavouriteButton,
   FavouriteButtonSpace,
 } from "../../components/item-details/favourite-button";
 import { itemWord } from "../../components/item-details/item-details-layout";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import { FetchStatus } from "../../models/fetch-status";
 import type { ItemdetailsProvider } from "../../models/item-details-provider";
 import { ItemDetails } from "./item-details";

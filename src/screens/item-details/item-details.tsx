@@ -1,6 +1,5 @@
 import { IonContent } from "@ionic/react";
 import { memo, useCallback, useMemo } from "react";
-import { useAppModels } from "../../app/app-context";
 import { flagUrl, itemScoreHelpUrl } from "../../catalogue/operations";
 import { getFlagId } from "../../components/item-details/flag-id";
 import { ImageZoomWidget } from "../../components/item-details/image-zoom-widget";
@@ -12,7 +11,8 @@ import {
   valueText,
 } from "../../components/item-details/item-details-layout";
 import { SeeOnWebsiteButton } from "../../components/item-details/see-on-website-button";
-import { useWindowWidth } from "../../lib/use-window-size";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useWindowWidth } from "../../hooks/use-window-size";
 import { FLAGS_KEY } from "../../models/country-flags";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 import type { Preferences } from "../../platform/preferences";

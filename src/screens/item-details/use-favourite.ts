@@ -1,12 +1,11 @@
 import { useCallback, useRef, useState } from "react";
-import { useAppModels } from "../../app/app-context";
-import { useToast } from "../../components/overlays/use-overlay";
+import { TOAST_DURATION_MS, useToast } from "../../components/overlays/use-overlay";
 import { useRatePrompt } from "../../components/rate-prompt/use-rate-prompt";
+import { useAppModels } from "../../hooks/use-app-models";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 
 export const ADDED_TOAST = "Added to favorites!";
 export const DELETED_TOAST = "Deleted from favorites!";
-const TOAST_DURATION_MS = 2000;
 
 /** The failure's text form, as the toast of a failed add shows it. */
 function failureText(error: unknown): string {

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from "react";
-import { useAppModels } from "../../app/app-context";
+import { useAppModels } from "../../hooks/use-app-models";
 import { ItemdetailsProvider } from "../../models/item-details-provider";
 import type { RouteOpening } from "./use-route-opening";
 

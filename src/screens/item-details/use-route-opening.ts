@@ -1,7 +1,7 @@
 import { useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { useRef, useState } from "react";
 import { useLocation } from "react-router-dom";
-import { itemIdOf, Routes } from "../../app/routes";
+import { itemIdOf, Routes } from "../../navigation/routes";
 import { afterEnter, afterLeave, openingKey, type PageEntry } from "./route-opening";
 
 /** One opening of the item screen: the item it shows and which opening it is. */

@@ -1,9 +1,13 @@
 import { useCallback } from "react";
-import { useAppModels } from "../../app/app-context";
-import { useToast } from "../../components/overlays/use-overlay";
+import { TOAST_DURATION_MS, useToast } from "../../components/overlays/use-overlay";
+import { useAppModels } from "../../hooks/use-app-models";
 
 /** Where and how long this screen's toasts show. */
-const TOAST = { duration: 2000, position: "bottom", cssClass: "item-details-toast" } as const;
+const TOAST = {
+  duration: TOAST_DURATION_MS,
+  position: "bottom",
+  cssClass: "item-details-toast",
+} as const;
 
 /** Hands the item's address on the website to the share sheet. */
 export function useShareItem(itemId: number | undefined): () => void {

@@ -1,8 +1,8 @@
-import { useAppModels } from "../../app/app-context";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { NewlyAddedMain } from "../../components/front-page/newly-added-main";
 import { StampGallery } from "../../components/front-page/stamp-gallery";
 import { AndroidTextField } from "../../components/search-bar/android-text-field";
+import { useAppModels } from "../../hooks/use-app-models";
 
 /** The front page: the search bar, the gallery and the newly-added strip. */
 export function InitialMainContent({

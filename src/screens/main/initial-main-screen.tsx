@@ -1,6 +1,5 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { type PointerEvent, useEffect } from "react";
-import { useAppModels } from "../../app/app-context";
 import { FilterDrawer } from "../../components/filter-drawer/filter-drawer";
 import { MAIN_CONTENT_ID } from "../../components/menu-ids";
 import { SideMenu } from "../../components/side-menu/side-menu";
@@ -8,6 +7,7 @@ import { DrawerWithBadge } from "../../components/title-bar/drawer-with-badge";
 import { LeftDrawerIcon } from "../../components/title-bar/left-drawer-icon";
 import { StampCountWidget } from "../../components/title-bar/stamp-count-widget";
 import { LaterStoreVersionCheck } from "../../components/update-alert/later-store-version-check";
+import { useAppModels } from "../../hooks/use-app-models";
 import { MainBody } from "./main-body";
 
 /** The screen the app opens on: title bar, side menu, filter drawer and the body by status. */

@@ -1,5 +1,4 @@
 import { useEffect } from "react";
-import { useAppModels } from "../../app/app-context";
 import { getSearchTypes } from "../../catalogue/url-manager";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
 import {
@@ -10,8 +9,9 @@ import {
   TooManyItems,
 } from "../../components/error-views/error-views";
 import { SearchEmpty } from "../../components/search-bar/search-empty";
-import { useBackAction } from "../../lib/use-back-action";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useBackAction } from "../../hooks/use-back-action";
+import { useModel } from "../../hooks/use-model";
 import { FetchStatus } from "../../models/fetch-status";
 import { InitialMainContent } from "./initial-main-content";
 import { StampResults } from "./stamp-results";

@@ -1,4 +1,4 @@
-import type { ItemRow } from "../../models/main-screen-provider";
+import { type ItemRow, itemRow } from "../../catalogue/records";
 
 /** The count line over the result grid: "1 stamp found", "37 stamps found", or nothing. */
 export function resultsCountText(count: number): string {
@@ -19,8 +19,10 @@ const isId = (value: unknown): value is number =>
   typeof value === "number" && Number.isSafeInteger(value) && value >= 0;
 
 export function resultCellOf(row: ItemRow): ResultCell {
+  const itemId = itemRow.itemId(row);
+  const pictureId = itemRow.pictureId(row);
   return {
-    itemId: isId(row[0]) ? row[0] : undefined,
-    pictureId: isId(row[3]) ? row[3] : 0,
+    itemId: isId(itemId) ? itemId : undefined,
+    pictureId: isId(pictureId) ? pictureId : 0,
   };
 }

@@ -1,3 +1,4 @@
+import type { ItemRow } from "../../catalogue/records";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { Button } from "../../components/button/button";
 import { NearViewportGroup } from "../../components/network-image/near-viewport-group";
@@ -5,8 +6,7 @@ import { useOpenItem } from "../../components/open-item/use-open-item";
 import { chunkStarts } from "../../components/picture-grid/chunk-starts";
 import { PictureCell } from "../../components/picture-grid/picture-cell";
 import { AndroidTextField } from "../../components/search-bar/android-text-field";
-import { type FillPace, useProgressiveCount } from "../../lib/use-progressive-count";
-import type { ItemRow } from "../../models/main-screen-provider";
+import { type FillPace, useProgressiveCount } from "../../hooks/use-progressive-count";
 import { resultCellOf, resultsCountText } from "./results-count";
 import "./stamp-results.css";
 

@@ -1,9 +1,9 @@
-import { useAppModels } from "../../app/app-context";
 import { ItemPictureGrid } from "../../components/front-page/item-picture-grid";
 import { fullListItems, itemsCountText } from "../../components/front-page/newly-added-view";
 import { useOpenItem } from "../../components/open-item/use-open-item";
 import { SimplePage } from "../../components/simple-page";
-import { useModel } from "../../lib/use-model";
+import { useAppModels } from "../../hooks/use-app-models";
+import { useModel } from "../../hooks/use-model";
 import type { NewlyAddedItem } from "../../models/newly-added-provider";
 import "../../components/front-page/front-page.css";
 

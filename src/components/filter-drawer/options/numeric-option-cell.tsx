@@ -1,5 +1,6 @@
 import { checkmarkSharp } from "ionicons/icons";
 import { memo } from "react";
+import { numericOption } from "../../../catalogue/records";
 import { Icon } from "../../icon/icon";
 import {
   type NumericCell,
@@ -26,7 +27,7 @@ export const NumericOptionCell = memo(function NumericOptionCell({
   selected,
   onSelect,
 }: NumericOptionCellProps) {
-  const countSuffix = numericCountSuffix(cell[1]);
+  const countSuffix = numericCountSuffix(numericOption.count(cell));
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { NumericOption } from "../../../models/drawer-filter-provider";
+import type { NumericOption } from "../../../catalogue/records";
 import {
   ALL_NUMERIC_CELL,
   getTitle,

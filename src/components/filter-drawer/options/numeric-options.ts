@@ -1,14 +1,14 @@
-import type { NumericOption } from "../../../models/drawer-filter-provider";
+import { type NumericOption, numericOption } from "../../../catalogue/records";
 import { isCountOrder, type SortSelection } from "./option-order";
 import type { SelectedId } from "./selected-choice";
 
 /** A numeric record whose value is a number; records with a text value are not offered. */
-export type NumberOption = [value: number, count: number | null];
+export type NumberOption = NumericOption<number>;
 /** A grid cell: a number record, or the "All" cell in front. */
 export type NumericCell = NumberOption | typeof ALL_NUMERIC_CELL;
 
 /** The cell that clears the kind; always first and never checked. */
-export const ALL_NUMERIC_CELL = ["All", -1] as const;
+export const ALL_NUMERIC_CELL = numericOption.of("All", -1);
 
 export const UNKNOWN_VALUE = "Unknown";
 export const NUMERIC_FILTER_HINT = "Filter";
@@ -31,7 +31,9 @@ export function isAllCell(cell: NumericCell): cell is typeof ALL_NUMERIC_CELL {
 
 /** The records the grid can offer: those whose value is a number. */
 export function numberOptions(options: readonly NumericOption[]): NumberOption[] {
-  return options.filter((record): record is NumberOption => typeof record[0] === "number");
+  return options.filter(
+    (record): record is NumberOption => typeof numericOption.value(record) === "number",
+  );
 }
 
 /** The text form of a value, also the id the selection records for it. */
@@ -53,7 +55,9 @@ export function filterNumberOptions(
   typed: string,
 ): NumberOption[] {
   const wanted = typed.toLowerCase();
-  return records.filter((record) => valueText(record[0]).toLowerCase().includes(wanted));
+  return records.filter((record) =>
+    valueText(numericOption.value(record)).toLowerCase().includes(wanted),
+  );
 }
 
 /** A count for ordering: an absent count sorts below every real one. */
@@ -69,10 +73,10 @@ export function orderNumberOptions(
   records: readonly NumberOption[],
   selection: SortSelection,
 ): NumericCell[] {
-  const kept = records.filter((record) => record[1] !== -1);
+  const kept = records.filter((record) => numericOption.count(record) !== -1);
   const sorted = isCountOrder(selection)
-    ? kept.sort((a, b) => countKey(b[1]) - countKey(a[1]))
-    : kept.sort((a, b) => b[0] - a[0]);
+    ? kept.sort((a, b) => countKey(numericOption.count(b)) - countKey(numericOption.count(a)))
+    : kept.sort((a, b) => numericOption.value(b) - numericOption.value(a));
   return [ALL_NUMERIC_CELL, ...sorted];
 }
 
@@ -87,8 +91,9 @@ export function shownNumberOptions(
 
 /** The shown label of a cell: the value's text, "Unknown" for 0, "All" for the "All" cell. */
 export function numericLabel(cell: NumericCell): string {
-  if (isAllCell(cell)) return cell[0];
-  return cell[0] === 0 ? UNKNOWN_VALUE : valueText(cell[0]);
+  if (isAllCell(cell)) return numericOption.value(cell);
+  const value = numericOption.value(cell);
+  return value === 0 ? UNKNOWN_VALUE : valueText(value);
 }
 
 /** What follows the label: a space and the count in brackets; nothing for -1 or no count. */
@@ -98,7 +103,7 @@ export function numericCountSuffix(count: number | null): string {
 
 /** A cell is checked when its value's text is the recorded id; the "All" cell never is. */
 export function isNumericSelected(selectedId: SelectedId, cell: NumericCell): boolean {
-  return !isAllCell(cell) && selectedId === valueText(cell[0]);
+  return !isAllCell(cell) && selectedId === valueText(numericOption.value(cell));
 }
 
 /**
@@ -108,6 +113,6 @@ export function isNumericSelected(selectedId: SelectedId, cell: NumericCell): bo
  */
 export function numericSelection(cell: NumericCell): [label: string, id: string, count: number] {
   if (isAllCell(cell)) return ["All", "-1", -1];
-  const text = valueText(cell[0]);
-  return [text, text, cell[1] ?? -1];
+  const text = valueText(numericOption.value(cell));
+  return [text, text, numericOption.count(cell) ?? -1];
 }

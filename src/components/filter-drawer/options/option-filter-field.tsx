@@ -1,3 +1,5 @@
+import { PlainTextInput } from "../../plain-text-input";
+
 /** The one-line filter field above the options: no counter, no autocorrection, no suggestions. */
 export function OptionFilterField({
   hint,
@@ -15,18 +17,12 @@ export function OptionFilterField({
   onChange: (typed: string) => void;
 }) {
   return (
-    <input
+    <PlainTextInput
       className={`option-filter-field ${className}`}
-      type="text"
+      hint={hint}
       inputMode={numeric ? "numeric" : "text"}
       enterKeyHint="done"
-      placeholder={hint}
-      aria-label={hint}
       maxLength={maxLength}
-      autoComplete="off"
-      autoCorrect="off"
-      autoCapitalize="off"
-      spellCheck={false}
       value={value}
       onChange={(event) => onChange(event.target.value)}
     />

@@ -1,4 +1,4 @@
-import type { FillPace } from "../../../lib/use-progressive-count";
+import type { FillPace } from "../../../hooks/use-progressive-count";
 
 /*
  * An option page is drawn with the rows or cells that its first screenful can show (the

@@ -1,5 +1,5 @@
 import type { ActionTypes } from "../../../catalogue/action-types";
-import type { NumericOption, ValueOption } from "../../../models/drawer-filter-provider";
+import type { NumericOption, ValueOption } from "../../../catalogue/records";
 
 /**
  * What both option pages hand back when a row is tapped: the shown label, the id as text

@@ -1,12 +1,10 @@
-import { useMemo, useState } from "react";
-import { useProgressiveCount } from "../../../lib/use-progressive-count";
-import { dismissKeyboardOnBareTap } from "./dismiss-keyboard";
+import { useMemo } from "react";
+import { valueOption } from "../../../catalogue/records";
+import { useProgressiveCount } from "../../../hooks/use-progressive-count";
 import { OptionFilterField } from "./option-filter-field";
-import { INITIAL_SORT_SELECTION, pressSortButton } from "./option-order";
 import { VALUE_ROWS_PACE } from "./option-pace";
-import { OptionPageHeader } from "./option-page-header";
+import { OptionPageFrame, useOptionControls } from "./option-page-frame";
 import type { SelectedActionListDrawerProps } from "./option-page-props";
-import { OrderToggle } from "./order-toggle";
 import { PendingSlots } from "./pending-slots";
 import { selectedIdOf } from "./selected-choice";
 import { ValueOptionRow } from "./value-option-row";
@@ -18,7 +16,6 @@ import {
   valueFilterHint,
   valueListTitle,
 } from "./value-options";
-import "./option-page.css";
 
 /**
  * The values of a value-list kind with their counts: a filter field, the choice between
@@ -30,8 +27,7 @@ export function SelectedActionListDrawer({
   onSelect,
   onBack,
 }: SelectedActionListDrawerProps) {
-  const [typed, setTyped] = useState("");
-  const [sortSelection, setSortSelection] = useState(INITIAL_SORT_SELECTION);
+  const { typed, setTyped, sortSelection, pressOrder } = useOptionControls();
   const shownOptions = useMemo(
     () => shownValueOptions(options, kind, typed, sortSelection),
     [options, kind, typed, sortSelection],
@@ -40,11 +36,12 @@ export function SelectedActionListDrawer({
   const selectedId = selectedIdOf(kind);
 
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a bare tap only closes the keyboard
-    // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard has its own way to close
-    <div className="option-page value-option-page" onClick={dismissKeyboardOnBareTap}>
-      <OptionPageHeader title={valueListTitle(kind)} arrowClassName="brand-arrow" onBack={onBack} />
-      <div className="option-controls">
+    <OptionPageFrame
+      className="value-option-page"
+      title={valueListTitle(kind)}
+      arrowClassName="brand-arrow"
+      onBack={onBack}
+      field={
         <OptionFilterField
           className="value-filter-field"
           hint={valueFilterHint(kind)}
@@ -52,23 +49,20 @@ export function SelectedActionListDrawer({
           value={typed}
           onChange={setTyped}
         />
-        <OrderToggle
-          labels={VALUE_ORDER_LABELS}
-          selection={sortSelection}
-          onPress={(pressed) => setSortSelection((current) => pressSortButton(current, pressed))}
+      }
+      orderLabels={VALUE_ORDER_LABELS}
+      sortSelection={sortSelection}
+      onPressOrder={pressOrder}
+    >
+      {shownOptions.slice(0, drawn).map((record) => (
+        <ValueOptionRow
+          key={valueOption.id(record)}
+          record={record}
+          selected={isValueSelected(selectedId, record)}
+          onSelect={onSelect}
         />
-      </div>
-      <div className="option-scroller">
-        {shownOptions.slice(0, drawn).map((record) => (
-          <ValueOptionRow
-            key={record[0]}
-            record={record}
-            selected={isValueSelected(selectedId, record)}
-            onSelect={onSelect}
-          />
-        ))}
-        <PendingSlots count={shownOptions.length - drawn} className="list-row value-option-row" />
-      </div>
-    </div>
+      ))}
+      <PendingSlots count={shownOptions.length - drawn} className="list-row value-option-row" />
+    </OptionPageFrame>
   );
 }

@@ -6,5 +6,5 @@ export type SelectedId = string;
 
 /** The id text recorded for the kind in the flavour's filter table; "-1" for a kind not in it. */
 export function selectedIdOf(kind: ActionTypes): SelectedId {
-  return UrlManager.filterTable.get(kind)?.[1] ?? "-1";
+  return UrlManager.filterTable.get(kind)?.id ?? "-1";
 }

@@ -1,6 +1,6 @@
 import { checkmarkSharp } from "ionicons/icons";
 import { memo } from "react";
-import type { ValueOption } from "../../../models/drawer-filter-provider";
+import { type ValueOption, valueOption } from "../../../catalogue/records";
 import { Icon } from "../../icon/icon";
 import { ListRow } from "../../list-row/list-row";
 import type { OnSelectOption } from "./option-page-props";
@@ -22,14 +22,14 @@ export const ValueOptionRow = memo(function ValueOptionRow({
   selected,
   onSelect,
 }: ValueOptionRowProps) {
-  const countSuffix = valueCountSuffix(record[2]);
+  const countSuffix = valueCountSuffix(valueOption.count(record));
   return (
     <ListRow
       className={selected ? "value-option-row selected" : "value-option-row"}
       onClick={() => onSelect(...valueSelection(record))}
     >
       <span className="list-row__text value-option-label">
-        {valueLabel(record[1])}
+        {valueLabel(valueOption.name(record))}
         {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
       </span>
       {selected && (

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ActionTypes } from "../../../catalogue/action-types";
-import type { ValueOption } from "../../../models/drawer-filter-provider";
+import type { ValueOption } from "../../../catalogue/records";
 import { INITIAL_SORT_SELECTION, type SortSelection } from "./option-order";
 import {
   ALL_VALUE_ROW,

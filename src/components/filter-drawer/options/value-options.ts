@@ -1,11 +1,11 @@
 import { ActionTypes, actionTypeName } from "../../../catalogue/action-types";
+import { type ValueOption, valueOption } from "../../../catalogue/records";
 import { StringExtension } from "../../../lib/string-extension";
-import type { ValueOption } from "../../../models/drawer-filter-provider";
 import { compareCodeUnits, isCountOrder, type SortSelection } from "./option-order";
 import type { SelectedId } from "./selected-choice";
 
 /** The row that clears the kind; always listed first. */
-export const ALL_VALUE_ROW: ValueOption = [-1, "All", -1];
+export const ALL_VALUE_ROW: ValueOption = valueOption.of(-1, "All", -1);
 
 export const NO_FACE_VALUE = "No face value";
 export const MAX_VALUE_FILTER_LENGTH = 20;
@@ -50,7 +50,7 @@ export function filterValueOptions(
   const wanted = typed.toLowerCase();
   const prefixOnly = kind === ActionTypes.FaceValues;
   return options.filter((record) => {
-    const name = nameText(record[1]).toLowerCase();
+    const name = nameText(valueOption.name(record)).toLowerCase();
     return prefixOnly ? name.startsWith(wanted) : name.includes(wanted);
   });
 }
@@ -64,9 +64,11 @@ export function orderValueOptions(
   selection: SortSelection,
 ): ValueOption[] {
   const sorted = isCountOrder(selection)
-    ? [...records].sort((a, b) => b[2] - a[2])
-    : [...records].sort((a, b) => compareCodeUnits(nameText(a[1]), nameText(b[1])));
-  return [ALL_VALUE_ROW, ...sorted.filter((record) => record[0] !== -1)];
+    ? [...records].sort((a, b) => valueOption.count(b) - valueOption.count(a))
+    : [...records].sort((a, b) =>
+        compareCodeUnits(nameText(valueOption.name(a)), nameText(valueOption.name(b))),
+      );
+  return [ALL_VALUE_ROW, ...sorted.filter((record) => valueOption.id(record) !== -1)];
 }
 
 /** The rows the page lists for the typed text and the order chosen. */
@@ -81,10 +83,14 @@ export function shownValueOptions(
 
 /** A row is checked when its id, as decimal text, is the recorded one; "All" while none is. */
 export function isValueSelected(selectedId: SelectedId, record: ValueOption): boolean {
-  return selectedId === String(record[0]);
+  return selectedId === String(valueOption.id(record));
 }
 
 /** What a tap on a row hands back: the shown label, the id as decimal text and the count. */
 export function valueSelection(record: ValueOption): [label: string, id: string, count: number] {
-  return [valueLabel(record[1]), String(record[0]), record[2]];
+  return [
+    valueLabel(valueOption.name(record)),
+    String(valueOption.id(record)),
+    valueOption.count(record),
+  ];
 }

@@ -2,6 +2,9 @@ import * as fs from "node:fs";
 import * as os from "node:os";
 import * as path from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
+import { FavoriteItem } from "../box-store/favorite-item";
+import { MemoryFileBackend } from "../box-store/files/memory-backend";
+import { NodeFileBackend } from "../box-store/files/node-backend";
 import {
   closeAppBoxes,
   favoriteItemsBox,
@@ -10,9 +13,6 @@ import {
   requestsBox,
   updateTimesBox,
 } from "./app-boxes";
-import { FavoriteItem } from "./favorite-item";
-import { MemoryFileBackend } from "./files/memory-backend";
-import { NodeFileBackend } from "./files/node-backend";
 
 afterEach(closeAppBoxes);
 

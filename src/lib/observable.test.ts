@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { FetchStatus } from "./fetch-status";
 import { Observable } from "./observable";
+
+/** Makes the protected reset callable, as a subclass's own operation would. */
+class Restartable extends Observable {
+  restart(): void {
+    this.reset();
+  }
+}
 
 describe("an observable model", () => {
   it("calls each listener once per notification and counts versions", () => {
@@ -38,13 +44,28 @@ describe("an observable model", () => {
     expect(calls).toBe(0);
     expect(model.isDisposed).toBe(true);
   });
-});
 
-describe("FetchStatus", () => {
-  it("reads as the type name, a point and the member name", () => {
-    expect(FetchStatus.TooManyItems).toBe("FetchStatus.TooManyItems");
-    expect(
-      Object.entries(FetchStatus).every(([name, text]) => text === `FetchStatus.${name}`),
-    ).toBe(true);
+  it("starts over after a reset: version 0, nobody listening, notifying again", () => {
+    const model = new Restartable();
+    let before = 0;
+    model.subscribe(() => before++);
+    model.notifyListeners();
+    model.restart();
+    expect(model.version).toBe(0);
+
+    let after = 0;
+    model.subscribe(() => after++);
+    model.notifyListeners();
+    expect([before, after, model.version]).toEqual([1, 1, 1]);
+  });
+
+  it("takes listeners and notifies again after a reset that follows dispose", () => {
+    const model = new Restartable();
+    model.dispose();
+    model.restart();
+    let calls = 0;
+    model.subscribe(() => calls++);
+    model.notifyListeners();
+    expect([calls, model.isDisposed]).toEqual([1, false]);
   });
 });

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState } from "react";
-import { useAppModels } from "./app-context";
+import { useAppModels } from "./use-app-models";
 
 /**
  * False until the browser is idle after the main screen's first view is on show (or

@@ -1,8 +1,8 @@
-import type { Box } from "./box";
-import { BoxStore, type BoxStoreOptions } from "./box-store";
-import { BoxStateError } from "./errors";
-import { type FavoriteItem, FavoriteItemAdapter } from "./favorite-item";
-import type { FileBackend } from "./files/file-backend";
+import type { Box } from "../box-store/box";
+import { BoxStore, type BoxStoreOptions } from "../box-store/box-store";
+import { BoxStateError } from "../box-store/errors";
+import { type FavoriteItem, FavoriteItemAdapter } from "../box-store/favorite-item";
+import type { FileBackend } from "../box-store/files/file-backend";
 
 /** The boxes the app keeps, in the order start-up opens them. */
 export const AppBoxName = {

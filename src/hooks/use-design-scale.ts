@@ -1,5 +1,5 @@
 import { useMemo } from "react";
-import { type DesignScale, designScaleOf } from "./design-size";
+import { type DesignScale, designScaleOf } from "../lib/design-size";
 import { useWindowSize } from "./use-window-size";
 
 /** The design-unit scale of the window, worked out again whenever the window is resized. */

@@ -1,13 +1,14 @@
 import type { FileBackend } from "../box-store/files/file-backend";
-import type { Clock } from "../platform/clock";
-import type { Connectivity } from "../platform/connectivity";
-import type { DebugLog } from "../platform/debug-log";
-import type { HttpClient } from "../platform/http";
-import type { PackageInfoSource } from "../platform/package-info";
-import type { Preferences } from "../platform/preferences";
-import type { ShareSheet } from "../platform/share";
-import type { StoreVersionSource } from "../platform/store-version";
-import type { UrlLauncher } from "../platform/url-launcher";
+import type { IdleScheduler } from "../lib/first-screen-gate";
+import type { Clock } from "./clock";
+import type { Connectivity } from "./connectivity";
+import type { DebugLog } from "./debug-log";
+import type { HttpClient } from "./http";
+import type { PackageInfoSource } from "./package-info";
+import type { Preferences } from "./preferences";
+import type { ShareSheet } from "./share";
+import type { StoreVersionSource } from "./store-version";
+import type { UrlLauncher } from "./url-launcher";
 
 /**
  * Every facility the app takes from the platform it runs on. Start-up receives one of these
@@ -22,6 +23,8 @@ export interface AppPlatform {
   readonly connectivity: Connectivity;
   readonly packageInfo: PackageInfoSource;
   readonly clock: Clock;
+  /** Runs a task once the device has nothing else to do; see `whenIdle`. */
+  readonly idle: IdleScheduler;
   readonly log: DebugLog;
   readonly launcher: UrlLauncher;
   readonly share: ShareSheet;

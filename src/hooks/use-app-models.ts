@@ -1,5 +1,5 @@
 import { createContext, useContext } from "react";
-import type { AppModels } from "./app-models";
+import type { AppModels } from "../models/app-models";
 
 export const AppModelsContext = createContext<AppModels | null>(null);
 

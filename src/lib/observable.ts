@@ -1,7 +1,8 @@
 /**
- * The base of every model: listeners subscribe, the model notifies them after each change,
- * and a disposed model drops them and never notifies again. `version` grows with every
- * notification, so that a screen can tell that something changed without comparing state.
+ * The base of every model and of the selection's filter path: listeners subscribe, the owner
+ * notifies them after each change, and a disposed one drops them and never notifies again.
+ * `version` grows with every notification, so that a screen can tell that something changed
+ * without comparing state.
  */
 export class Observable {
   private listeners = new Set<() => void>();
@@ -35,5 +36,12 @@ export class Observable {
   dispose(): void {
     this._isDisposed = true;
     this.listeners.clear();
+  }
+
+  /** Back to the state of a new one: version 0, nobody listening, not disposed. */
+  protected reset(): void {
+    this.listeners.clear();
+    this._version = 0;
+    this._isDisposed = false;
   }
 }

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { whenIdle } from "./when-idle";
+import { whenIdle } from "../platform/idle";
 
 /** How a long list is filled in: `first` items at once, then `step` more at a time. */
 export interface FillPace {
