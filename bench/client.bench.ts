@@ -272,8 +272,9 @@ async function main(): Promise<void> {
     const pipeline = new CataloguePipeline({
       http: fetchHttpClient(),
       cache,
-      createHeaders: (url) => CAPIHeaders.createHeaders(url),
+      createHeaders: (url, clockOffsetMs) => CAPIHeaders.createHeaders(url, clockOffsetMs),
       log,
+      clock: systemClock,
     });
 
     let phase = performance.now();
@@ -331,8 +332,9 @@ async function main(): Promise<void> {
       new CataloguePipeline({
         http: fetchHttpClient(),
         cache: { get: () => undefined, put: async () => {} },
-        createHeaders: (target) => CAPIHeaders.createHeaders(target),
+        createHeaders: (target, clockOffsetMs) => CAPIHeaders.createHeaders(target, clockOffsetMs),
         log,
+        clock: systemClock,
       }),
     );
     const modelSamples: number[] = [];

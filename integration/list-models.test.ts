@@ -125,7 +125,7 @@ const LIST_FAULTS: {
   {
     name: "a body that is not JSON",
     fault: { mode: "notJson" },
-    main: { status: FetchStatus.TooManyItems, message: "Format error", showsUrl: true },
+    main: { status: FetchStatus.TooManyItems, message: "Format error", showsUrl: false },
     preview: FetchStatus.TooManyItems,
     cached: false,
   },
@@ -137,12 +137,12 @@ const LIST_FAULTS: {
     cached: false,
   },
   {
-    // Rows of any value types are still a list of rows: neither model reads the values.
+    // One row of the wrong types fails the whole answer, as a body that is not JSON does.
     name: "rows whose values have the wrong types",
     fault: { mode: "wrongTypes" },
-    main: { status: FetchStatus.Fetched, message: undefined, showsUrl: true },
-    preview: FetchStatus.Fetched,
-    cached: true,
+    main: { status: FetchStatus.TooManyItems, message: "Format error", showsUrl: false },
+    preview: FetchStatus.TooManyItems,
+    cached: false,
   },
 ];
 
@@ -248,18 +248,23 @@ describe("MainScreenProvider against the service", () => {
     },
   );
 
-  it("answers with the wrong types as they came, without failing", async () => {
+  it("shows no rows of an answer with the wrong types, and asks again once the service is well", async () => {
     const client = await liveClient(service);
     const { id: year } = await usOptionWithCount(service, "years", 1, 500);
     const main = await openMain(client);
-    await service.setFault("list", { mode: "wrongTypes" });
+    await service.setFault("list", { mode: "wrongTypes" }, 1);
     chooseYear(year);
+    await fetchMain(main);
+    expect(main.formatFailed).toBe(true);
+    expect(main.results).toBeUndefined();
+
     await fetchMain(main);
     const expected = (await serviceJson(
       service,
       `/list/cat/stamps/${US}year/${year}`,
     )) as unknown[][];
-    expect(main.results?.map((row) => row[0])).toEqual(expected.map((row) => String(row[0])));
+    expect(main.fetchStatus).toBe(FetchStatus.Fetched);
+    expect(main.results?.map((row) => row[0])).toEqual(expected.map((row) => row[0]));
   });
 
   it("a refused search is dropped from the selection, its text kept for the notice", async () => {

@@ -33,19 +33,31 @@ describe("signed requests to the service", () => {
 
   const TEN_MINUTES_MS = 600_000;
   it.each([
+    ["slow", -TEN_MINUTES_MS],
+    ["fast", TEN_MINUTES_MS],
+  ])(
+    "a request from a clock ten minutes %s is refused, signed again at the service's time and answered",
+    async (_, clockOffsetMs) => {
+      const client = await liveClient(service, { clockOffsetMs });
+      const url = countriesUrl(service.apiBaseUrl, CATALOG_PATH);
+      expect(await client.pipeline.fetch(url, asParsed)).toEqual({
+        kind: "fetched",
+        value: await serviceJson(service, "/countries/cat/stamps"),
+        fromCache: false,
+      });
+      expect(client.requested).toEqual([url, url]);
+
+      // Later requests are signed at the service's time from the start.
+      const later = listUrl(service.apiBaseUrl, CATALOG_PATH, "country/225/", "year/1990/");
+      expect(await client.pipeline.fetch(later, { text: true })).toMatchObject({ kind: "fetched" });
+      expect(client.requested).toEqual([url, url, later]);
+    },
+  );
+
+  it.each([
     {
       spoiled: "the signing key",
       setUp: () => liveClient(service, { signingKey: otherSigningKey(service.signingKey) }),
-      base: () => service.apiBaseUrl,
-    },
-    {
-      spoiled: "the time, ten minutes slow",
-      setUp: () => liveClient(service, { clockOffsetMs: -TEN_MINUTES_MS }),
-      base: () => service.apiBaseUrl,
-    },
-    {
-      spoiled: "the time, ten minutes fast",
-      setUp: () => liveClient(service, { clockOffsetMs: TEN_MINUTES_MS }),
       base: () => service.apiBaseUrl,
     },
     {

@@ -62,9 +62,9 @@ export function recordingHttp(inner: HttpClient = fetchHttpClient()): {
   return {
     requested,
     http: {
-      get(url, headers) {
+      get(url, headers, signal) {
         requested.push(url);
-        return inner.get(url, headers);
+        return inner.get(url, headers, signal);
       },
     },
   };
@@ -103,8 +103,9 @@ export async function liveClient(
   const pipeline = new CataloguePipeline({
     http,
     cache: requests,
-    createHeaders: (url) => CAPIHeaders.createHeaders(url),
+    createHeaders: (url, clockOffsetMs) => CAPIHeaders.createHeaders(url, clockOffsetMs),
     log,
+    clock,
   });
   const client: LiveClient = {
     pipeline,

@@ -1,7 +1,14 @@
 import type { MiddlewareHandler } from "hono";
 
 /**
- * CORS for the app's development origins: GET with the signature headers. The headers
+ * Answer headers a page may read beyond the ones CORS always lets through: the app takes the
+ * service's time from a refusal's Date when the device clock is off.
+ */
+export const EXPOSED_HEADERS: readonly string[] = ["Date"];
+
+/**
+ * CORS for the app's development origins: GET with the signature headers, and the Date of
+ * every answer readable. The headers
  * are set before the handler runs, so that @hono/node-server can still send a handler's
  * answer directly (a header added afterwards sends every answer through a stream, which
  * costs more than the catalogue query behind it).
@@ -25,7 +32,10 @@ export function corsForApp(
       return c.body(null, 204, headers);
     }
     c.header("Vary", "Origin");
-    if (isAllowed) c.header("Access-Control-Allow-Origin", origin);
+    if (isAllowed) {
+      c.header("Access-Control-Allow-Origin", origin);
+      c.header("Access-Control-Expose-Headers", EXPOSED_HEADERS.join(","));
+    }
     await next();
   };
 }

@@ -11,8 +11,16 @@ export interface TessaryDevHooks {
 
 declare global {
   var tessaryDevHooks: TessaryDevHooks | undefined;
+  /** A request time-out a browser test sets before the app starts, in milliseconds. */
+  var tessaryRequestTimeoutMs: number | undefined;
 }
 
 export function exposeToBrowserTests(hooks: TessaryDevHooks): void {
   globalThis.tessaryDevHooks = hooks;
+}
+
+/** The request time-out a browser test asked for, if it asked for a usable one. */
+export function requestTimeoutOfBrowserTests(): number | undefined {
+  const asked = globalThis.tessaryRequestTimeoutMs;
+  return typeof asked === "number" && Number.isFinite(asked) && asked > 0 ? asked : undefined;
 }

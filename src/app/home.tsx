@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
-import { Route } from "react-router-dom";
+import { Navigate, Route } from "react-router-dom";
 import { prefetchOverlays } from "../components/overlays/use-overlay";
 import { UpdateAlertMount } from "../components/update-alert/update-alert-mount";
 import { AppModelsContext } from "../hooks/use-app-models";
@@ -157,6 +157,8 @@ export function Home({ models }: { models: AppModels }) {
                 }
               />
             ))}
+            {/* An address of no screen (an old link, a typing slip) opens the front page. */}
+            <Route path="*" element={<Navigate to={Routes.main} replace />} />
           </IonRouterOutlet>
         </IonReactRouter>
         <UpdateAlertMount />

@@ -21,6 +21,7 @@ import { AppModels } from "../models/app-models";
 import { chooseAppPlatform, isNativeShell } from "./choose-platform";
 import { Home } from "./home";
 import { startApp } from "./start-up";
+import { StartUpNotice } from "./start-up-notice";
 
 // The close watcher makes the system back gesture (and Escape on a desktop) the app's back action.
 // A native shell's web view gets no close requests: its back button arrives as "backbutton".
@@ -34,19 +35,34 @@ setupIonicReact({
   navAnimation: mdTransitionAnimation,
 });
 
+/**
+ * Starts the app into the page's root. While another window holds the boxes, a notice says so
+ * until start-up can go on. A start-up that fails is shown in place of the app, with a Retry
+ * that loads the page afresh: nothing of the failed attempt is kept.
+ */
 async function main(): Promise<void> {
   const container = document.getElementById("root");
   if (container === null) {
     throw new Error('index.html has no element with id "root" to render the app into');
   }
-  const app = await startApp(await chooseAppPlatform(), buildAppSettings());
-  const models = new AppModels(app);
-  models.startFirstScreen();
-  createRoot(container).render(
-    <StrictMode>
-      <Home models={models} />
-    </StrictMode>,
-  );
+  const root = createRoot(container);
+  try {
+    const app = await startApp(await chooseAppPlatform(), buildAppSettings(), {
+      onBoxesHeldElsewhere: () => root.render(<StartUpNotice kind="waiting" />),
+    });
+    const models = new AppModels(app);
+    models.startFirstScreen();
+    root.render(
+      <StrictMode>
+        <Home models={models} />
+      </StrictMode>,
+    );
+  } catch (error) {
+    console.error("Tessary could not start:", error);
+    root.render(
+      <StartUpNotice kind="failed" error={error} onRetry={() => window.location.reload()} />,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import type { FileBackend } from "../box-store/files/file-backend";
 import { fileError, MemoryFileBackend } from "../box-store/files/memory-backend";
 import { REQUESTS_RESET_KEY } from "../catalogue/cache-resetter";
 import { resetCapiHeaders } from "../catalogue/capi-headers";
@@ -8,8 +9,14 @@ import type { AppPlatform } from "../platform/app-platform";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
-import { closeAppBoxes } from "./app-boxes";
-import { startApp, TRUSTED_CERTIFICATE_ASSET } from "./start-up";
+import { closeAppBoxes, isAppBoxOpen } from "./app-boxes";
+import {
+  APP_BOXES_LOCK,
+  StartUpError,
+  type StartUpStep,
+  startApp,
+  TRUSTED_CERTIFICATE_ASSET,
+} from "./start-up";
 
 const NOW_MS = 1_750_000_000_000;
 
@@ -38,6 +45,7 @@ function fakePlatform(
           status: 200,
           contentType: "application/json",
           body: new TextEncoder().encode("[]"),
+          date: null,
         };
       },
     },
@@ -138,5 +146,85 @@ describe("startApp", () => {
     const files = new MemoryFileBackend();
     files.fault = () => ({ kind: "error", error: fileError("EACCES") });
     await expect(startApp(fakePlatform({ files }).platform, settings)).rejects.toThrow("EACCES");
+  });
+
+  it("waits for another window to let the boxes go, and says so while it waits", async () => {
+    let letGo = () => {};
+    const asked: string[] = [];
+    const lockWhenFree: FileBackend["lockWhenFree"] = (path, onHeld) => {
+      asked.push(path);
+      onHeld();
+      return new Promise((resolve) => {
+        letGo = () => resolve({ release: async () => {} });
+      });
+    };
+    const fake = fakePlatform({ files: Object.assign(new MemoryFileBackend(), { lockWhenFree }) });
+    const waited: boolean[] = [];
+    const starting = startApp(fake.platform, settings, {
+      onBoxesHeldElsewhere: () => waited.push(isAppBoxOpen("favoriteItems")),
+    });
+    await expect.poll(() => asked).toEqual([`documents/${APP_BOXES_LOCK}`]);
+    expect(waited).toEqual([false]);
+    expect(isAppBoxOpen("favoriteItems")).toBe(false);
+
+    letGo();
+    const app = await starting;
+    expect(app.boxes.favoriteItems.isOpen).toBe(true);
+    expect(waited).toEqual([false]);
+  });
+
+  const failedParts: {
+    part: StartUpStep;
+    failing: string;
+    fail: (fake: ReturnType<typeof fakePlatform>) => void;
+  }[] = [
+    {
+      part: "settings",
+      failing: "the preferences cannot be loaded",
+      fail: ({ platform }) => {
+        platform.preferences = async () => {
+          throw new Error("local storage is switched off");
+        };
+      },
+    },
+    {
+      part: "storage",
+      failing: "there is no documents directory",
+      fail: ({ platform }) => {
+        platform.documentsDirectory = async () => {
+          throw new Error("local storage is switched off");
+        };
+      },
+    },
+    {
+      part: "storage",
+      failing: "a box file cannot be written",
+      fail: ({ files }) => {
+        files.fault = () => ({
+          kind: "error",
+          error: fileError("ENOSPC", "local storage is switched off"),
+        });
+      },
+    },
+    {
+      part: "certificate",
+      failing: "the certificate cannot be trusted",
+      fail: ({ platform }) => {
+        platform.trustCertificateAuthority = async () => {
+          throw new Error("local storage is switched off");
+        };
+      },
+    },
+  ];
+
+  it.each(failedParts)("names the $part as what failed when $failing", async ({ part, fail }) => {
+    const fake = fakePlatform();
+    fail(fake);
+    const failure = await startApp(fake.platform, settings).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(StartUpError);
+    expect(failure).toMatchObject({
+      step: part,
+      reason: expect.stringContaining("local storage is switched off"),
+    });
   });
 });

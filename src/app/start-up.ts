@@ -1,3 +1,5 @@
+import { messageOf } from "../box-store/box";
+import { joinPath } from "../box-store/files/file-backend";
 import { CacheResetter } from "../catalogue/cache-resetter";
 import { CAPIHeaders, configureCapiHeaders } from "../catalogue/capi-headers";
 import { CataloguePipeline } from "../catalogue/pipeline";
@@ -10,23 +12,69 @@ import type { AppBoxes, StartedApp, TessaryConfig } from "../models/started-app"
 import { ColorManager, IS_DARK_THEME_KEY } from "../models/theme-provider";
 import type { AppPlatform } from "../platform/app-platform";
 import { favoriteItemsBox, openAppBoxes, requestsBox, updateTimesBox } from "./app-boxes";
-import { exposeToBrowserTests } from "./development-hooks";
+import { exposeToBrowserTests, requestTimeoutOfBrowserTests } from "./development-hooks";
 
 /** The certificate authority of the service's certificates, among the app's assets. */
 export const TRUSTED_CERTIFICATE_ASSET = "assets/ca/lets-encrypt-r3.pem";
 
 /**
+ * The lock a window holds on the app's boxes for as long as it runs (it never lets it go),
+ * so that a second window waits for the first rather than failing on its box locks.
+ */
+export const APP_BOXES_LOCK = "app-boxes.lock";
+
+export interface StartUpEvents {
+  /** Another window holds the boxes: start-up waits, and goes on once that window lets go. */
+  onBoxesHeldElsewhere?: () => void;
+}
+
+/** The part of start-up that failed, for the message shown in place of the app. */
+export type StartUpStep = "settings" | "storage" | "certificate";
+
+/** A start-up that failed: which part, and why (the failure itself is the `cause`). */
+export class StartUpError extends Error {
+  override readonly name = "StartUpError";
+  /** The failure's own text. */
+  readonly reason: string;
+
+  constructor(
+    readonly step: StartUpStep,
+    cause: unknown,
+  ) {
+    const reason = messageOf(cause);
+    super(`Start-up failed at its ${step}: ${reason}`, { cause });
+    this.reason = reason;
+  }
+}
+
+/** Runs one part of start-up; its failure is told as a failure of that part. */
+async function part<T>(step: StartUpStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    throw new StartUpError(step, error);
+  }
+}
+
+/**
  * The start-up sequence, in its fixed order: the stored theme, the rating prompt, the
  * configuration, the boxes, the daily cache reset, the User-Agent and the trusted certificate.
  * The screens are started by the caller once this has resolved, so no screen ever sees a box
- * that is not open. A failure of any awaited step rejects, and no screen is shown.
+ * that is not open. A failure of any awaited step rejects with a `StartUpError`, and no screen
+ * is shown.
  */
-export async function startApp(platform: AppPlatform, settings: AppSettings): Promise<StartedApp> {
+export async function startApp(
+  platform: AppPlatform,
+  settings: AppSettings,
+  events: StartUpEvents = {},
+): Promise<StartedApp> {
   const { clock, log } = platform;
   const statusBarColor = ColorManager.primary;
 
-  const preferences = await platform.preferences();
-  const isDarkTheme = preferences.getBool(IS_DARK_THEME_KEY) ?? false;
+  const { preferences, isDarkTheme } = await part("settings", async () => {
+    const read = await platform.preferences();
+    return { preferences: read, isDarkTheme: read.getBool(IS_DARK_THEME_KEY) ?? false };
+  });
   platform.setStatusBarColor(statusBarColor);
 
   const ratePrompt = new RatePrompt(
@@ -39,7 +87,13 @@ export async function startApp(platform: AppPlatform, settings: AppSettings): Pr
   configureCapiHeaders({ signingKey: config.signingKey, clock });
   setUpUrlManager();
 
-  await openAppBoxes(platform.files, await platform.documentsDirectory());
+  await part("storage", async () => {
+    const directory = await platform.documentsDirectory();
+    await platform.files.lockWhenFree?.(joinPath(directory, APP_BOXES_LOCK), () =>
+      events.onBoxesHeldElsewhere?.(),
+    );
+    await openAppBoxes(platform.files, directory);
+  });
   const boxes: AppBoxes = {
     favoriteItems: favoriteItemsBox(),
     requests: requestsBox(),
@@ -48,13 +102,15 @@ export async function startApp(platform: AppPlatform, settings: AppSettings): Pr
   if (import.meta.env.DEV) exposeToBrowserTests({ boxes });
   CacheResetter.resetCacheIfNeeded(boxes, clock.nowMs(), log);
   void UserAgentInfo.getUserAgent(platform.packageInfo, log);
-  await platform.trustCertificateAuthority(TRUSTED_CERTIFICATE_ASSET);
+  await part("certificate", () => platform.trustCertificateAuthority(TRUSTED_CERTIFICATE_ASSET));
 
   const pipeline = new CataloguePipeline({
     http: platform.http,
     cache: boxes.requests,
-    createHeaders: (url) => ({ ...CAPIHeaders.createHeaders(url) }),
+    createHeaders: (url, clockOffsetMs) => ({ ...CAPIHeaders.createHeaders(url, clockOffsetMs) }),
     log,
+    clock,
+    requestTimeoutMs: import.meta.env.DEV ? requestTimeoutOfBrowserTests() : undefined,
   });
   return { config, platform, preferences, pipeline, boxes };
 }

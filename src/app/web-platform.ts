@@ -42,8 +42,8 @@ export function webPlatform(
     },
     http: {
       // A page cannot choose its User-Agent: the browser's own header is sent instead.
-      get(url, { "User-Agent": _userAgent, ...headers }) {
-        return fetchClient.get(url, headers);
+      get(url, { "User-Agent": _userAgent, ...headers }, signal) {
+        return fetchClient.get(url, headers, signal);
       },
     },
     connectivity: browserConnectivity(),

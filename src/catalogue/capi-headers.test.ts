@@ -48,6 +48,19 @@ describe("CAPIHeaders.createHeaders signatures", () => {
     expect(second["Capi-Hash"]).not.toBe(first["Capi-Hash"]);
   });
 
+  it.each([
+    ["no offset", 0, T],
+    ["the service's clock ten minutes ahead", 600_000, T + 600],
+    ["the service's clock two hours behind", -7_200_000, T - 7_200],
+    ["an offset of part of a second, counted to the whole second below", -1, T - 1],
+  ])("signs at the clock's time moved by %s", (_, clockOffsetMs, timestamp) => {
+    signerAt(T * 1000);
+    const headers = CAPIHeaders.createHeaders(LIST_URL, clockOffsetMs);
+    expect(headers["Capi-Timestamp"]).toBe(String(timestamp));
+    signerAt(timestamp * 1000);
+    expect(headers["Capi-Hash"]).toBe(CAPIHeaders.createHeaders(LIST_URL)["Capi-Hash"]);
+  });
+
   it("changes the hash when any one character after /en changes", () => {
     signerAt(T * 1000);
     const original = CAPIHeaders.createHeaders(LIST_URL)["Capi-Hash"];

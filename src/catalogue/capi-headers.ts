@@ -88,10 +88,11 @@ export function resetCapiHeaders(): void {
 /**
  * The signed headers of catalogue requests. The signature is HMAC-SHA256 over the URL from its
  * first "/en" to its end, ">|<" and the Unix time in whole seconds; scheme and host are not
- * signed. The key is never written into an error or a log line.
+ * signed. The time is the clock's, moved by `clockOffsetMs`: how far the service's clock is
+ * found to be ahead of the device's. The key is never written into an error or a log line.
  */
 export const CAPIHeaders = {
-  createHeaders(url: string): CapiHeaderMap {
+  createHeaders(url: string, clockOffsetMs = 0): CapiHeaderMap {
     const start = url.indexOf(SIGNED_PATH_START);
     if (start === -1) {
       throw new ArgumentError(redactKey(`The API string must contain "/en". Received: "${url}"`));
@@ -101,7 +102,7 @@ export const CAPIHeaders = {
         "Request signing is not configured: configureCapiHeaders must run at start-up",
       );
     }
-    const timestamp = String(Math.floor(signer.clock.nowMs() / 1000));
+    const timestamp = String(Math.floor((signer.clock.nowMs() + clockOffsetMs) / 1000));
     const signedText = `${url.slice(start)}${SIGNATURE_SEPARATOR}${timestamp}`;
     return {
       "User-Agent": UserAgentInfo.userAgent,

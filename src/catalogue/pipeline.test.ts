@@ -2,6 +2,7 @@ import * as http from "node:http";
 import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fetchHttpClient, SocketError } from "../platform/http";
+import { FakeClock } from "../platform/testing/fake-clock";
 import { TOO_MANY_ITEMS_BODY, TOO_MANY_ITEMS_MARKER } from "./list-limits";
 import {
   bodyText,
@@ -268,6 +269,201 @@ describe("one fetch", () => {
   });
 });
 
+describe("a request that does not answer in time", () => {
+  interface Case {
+    timeoutMs?: number;
+    /** When the held answer is let through, after the request was sent. */
+    answeredAtMs: number;
+    result: Record<string, unknown>;
+    stored: unknown;
+    abandoned: boolean;
+  }
+
+  it.each<[string, Case]>([
+    [
+      "ends as a lost connection after 15 s, and an answer that comes later changes nothing",
+      {
+        answeredAtMs: 15_000,
+        result: {
+          kind: "noInternet",
+          message: `SocketError: No answer from ${LIST} within 15000 ms`,
+        },
+        stored: undefined,
+        abandoned: true,
+      },
+    ],
+    [
+      "is answered as usual when the answer comes just before the time-out",
+      {
+        answeredAtMs: 14_999,
+        result: { kind: "fetched", value: [[1]], fromCache: false },
+        stored: [[1]],
+        abandoned: false,
+      },
+    ],
+    [
+      "ends at the time-out the facilities set",
+      {
+        timeoutMs: 2_000,
+        answeredAtMs: 2_000,
+        result: {
+          kind: "noInternet",
+          message: `SocketError: No answer from ${LIST} within 2000 ms`,
+        },
+        stored: undefined,
+        abandoned: true,
+      },
+    ],
+  ])("%s", async (_, { timeoutMs, answeredAtMs, result, stored, abandoned }) => {
+    const service = fakeService({ requestTimeoutMs: timeoutMs });
+    service.hold();
+    service.answer({ status: 200, body: "[[1]]" });
+    const answer = service.pipeline.fetch(LIST, listRequest);
+    await service.clock.advanceAsync(answeredAtMs);
+    await service.releaseAll();
+    expect(await answer).toMatchObject(result);
+    expect(service.stored.get(LIST)).toEqual(stored);
+    expect(service.signals[0]?.aborted).toBe(abandoned);
+    expect(service.clock.pendingTimerCount).toBe(0);
+    expect(service.logs).toEqual([]);
+  });
+});
+
+describe("a refusal from a device clock that is off", () => {
+  /** The service's time: a whole second, as a Date header gives it. */
+  const SERVICE_MS = 1_750_000_000_000;
+  const serviceDate = new Date(SERVICE_MS).toUTCString();
+  /** A refusal with a Date header of `date`, or without one. */
+  const refused = (date: string | undefined): FakeAnswer => ({ status: 401, body: "", date });
+  const rows: FakeAnswer = { status: 200, body: "[[1]]" };
+
+  /** A service whose clock reads SERVICE_MS, asked by a device whose clock is `skewMs` off it. */
+  function skewedDevice(skewMs: number) {
+    const device = new FakeClock(SERVICE_MS + skewMs);
+    const service = fakeService({
+      clock: device,
+      createHeaders: (_, clockOffsetMs) => ({
+        "Signed-At": String(device.nowMs() + clockOffsetMs),
+      }),
+    });
+    service.hold();
+    /** When each request was signed, from the service's time. */
+    const signedAt = () =>
+      service.signed.map((headers) => Number(headers["Signed-At"]) - SERVICE_MS);
+    return { service, device, signedAt };
+  }
+
+  interface Case {
+    skewMs: number;
+    /** The answers, in the order the requests are sent; those never sent are dropped. */
+    answers: FakeAnswer[];
+    result: Record<string, unknown>;
+    signedAt: number[];
+    logs: string[];
+  }
+
+  const corrected = (seconds: number, side: string) =>
+    `The device clock is ${seconds} s ${side} the service's; signing with the service's time`;
+
+  it.each<[string, Case]>([
+    [
+      "a clock ten minutes behind: signed again once at the service's time, and fetched",
+      {
+        skewMs: -600_000,
+        answers: [refused(serviceDate), rows],
+        result: { kind: "fetched", value: [[1]] },
+        signedAt: [-600_000, 0],
+        logs: [corrected(600, "behind")],
+      },
+    ],
+    [
+      "a clock two hours ahead: signed again once at the service's time, and fetched",
+      {
+        skewMs: 7_200_000,
+        answers: [refused(serviceDate), rows],
+        result: { kind: "fetched", value: [[1]] },
+        signedAt: [7_200_000, 0],
+        logs: [corrected(7200, "ahead of")],
+      },
+    ],
+    [
+      "a clock less than a minute off: unauthorized at once",
+      {
+        skewMs: -59_000,
+        answers: [refused(serviceDate), rows],
+        result: { kind: "unauthorized", status: 401 },
+        signedAt: [-59_000],
+        logs: [],
+      },
+    ],
+    [
+      "a second refusal at the service's time: unauthorized",
+      {
+        skewMs: -600_000,
+        answers: [refused(serviceDate), refused(serviceDate)],
+        result: { kind: "unauthorized", status: 401 },
+        signedAt: [-600_000, 0],
+        logs: [corrected(600, "behind")],
+      },
+    ],
+    [
+      "a refusal without a Date header: unauthorized",
+      {
+        skewMs: -600_000,
+        answers: [refused(undefined), rows],
+        result: { kind: "unauthorized", status: 401 },
+        signedAt: [-600_000],
+        logs: [],
+      },
+    ],
+    [
+      "a refusal whose Date header cannot be read: unauthorized",
+      {
+        skewMs: -600_000,
+        answers: [refused("yesterday"), rows],
+        result: { kind: "unauthorized", status: 401 },
+        signedAt: [-600_000],
+        logs: [],
+      },
+    ],
+    [
+      "a status other than 401: answered as it is",
+      {
+        skewMs: -600_000,
+        answers: [{ status: 503, body: "", date: serviceDate }, rows],
+        result: { kind: "badStatus", status: 503 },
+        signedAt: [-600_000],
+        logs: [],
+      },
+    ],
+  ])("%s", async (_, { skewMs, answers, result, signedAt, logs }) => {
+    const { service, signedAt: signed } = skewedDevice(skewMs);
+    const answer = service.pipeline.fetch(LIST, listRequest);
+    for (const [index, given] of answers.entries()) await service.release(index, given);
+    expect(await answer).toMatchObject(result);
+    expect(signed()).toEqual(signedAt);
+    expect(service.logs).toEqual(logs);
+  });
+
+  it("keeps the service's time for the rest of the run, and corrects every request refused meanwhile", async () => {
+    const { service, device, signedAt } = skewedDevice(-600_000);
+    const first = service.pipeline.fetch(LIST, listRequest);
+    const second = service.pipeline.fetch(`${LIST}/country/225`, listRequest);
+    await service.release(0, refused(serviceDate));
+    await service.release(1, refused(serviceDate));
+    await service.release(2, rows);
+    await service.release(3, rows);
+    expect([await first, await second]).toMatchObject([{ kind: "fetched" }, { kind: "fetched" }]);
+
+    await device.advanceAsync(5_000);
+    const later = service.pipeline.fetch(`${LIST}/country/1`, listRequest);
+    await service.release(4, rows);
+    expect(await later).toMatchObject({ kind: "fetched" });
+    expect(signedAt()).toEqual([-600_000, -600_000, 0, 0, 5_000]);
+    expect(service.logs).toHaveLength(1);
+  });
+});
+
 describe("what a fetch stores", () => {
   const checkedRows = (json: unknown) => {
     if (!Array.isArray(json) || !json.every(Array.isArray)) throw new TypeError("a row is no list");
@@ -388,6 +584,7 @@ describe("the fetch client", () => {
         setTimeout(() => request.socket.destroy(), 10);
         return;
       }
+      if (request.url === "/hang") return;
       response.writeHead(503, { "Content-Type": "text/plain" });
       response.end("busy");
     });
@@ -395,12 +592,26 @@ describe("the fetch client", () => {
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
 
-  afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  );
 
-  it("returns any status with its body", async () => {
+  it("returns any status with its body and its Date header", async () => {
     const answer = await fetchHttpClient().get(`${base}/busy`, {});
     expect(answer.status).toBe(503);
     expect(bodyText(answer)).toBe("busy");
+    expect(Date.parse(answer.date ?? "")).not.toBeNaN();
+  });
+
+  it("gives up a request that has no answer when its signal is aborted", async () => {
+    const abandon = new AbortController();
+    const answer = fetchHttpClient().get(`${base}/hang`, {}, abandon.signal);
+    abandon.abort();
+    await expect(answer).rejects.toThrow(/abort/i);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import type { Clock } from "../platform/clock";
 import type { HttpClient, HttpResponse } from "../platform/http";
 import { SocketError } from "../platform/http";
 import { fullEntityReplacement, quoteReplacement } from "./entities";
@@ -6,6 +7,14 @@ import { TOO_MANY_ITEMS_BODY, TOO_MANY_ITEMS_MARKER } from "./list-limits";
 /** Text keys of the box store hold at most this many bytes of UTF-8. */
 const MAX_CACHE_KEY_BYTES = 255;
 const utf8 = new TextEncoder();
+
+/** How long a request may go without its whole answer before it counts as a lost connection. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+/**
+ * How far the signing time may lie from the time of the service's refusal before the refusal
+ * is put down to the device's clock. The service accepts a few minutes either way.
+ */
+export const CLOCK_SKEW_TOLERANCE_MS = 60_000;
 
 /** The entity replacement an owning model applies to a body before decoding it. */
 export type EntityReplacement = "none" | "quote" | "full";
@@ -19,9 +28,16 @@ export interface ResponseCache {
 export interface PipelineFacilities {
   http: HttpClient;
   cache: ResponseCache;
-  /** The signed headers of a request URL; throws for a URL it cannot sign. */
-  createHeaders(url: string): Record<string, string>;
+  /**
+   * The signed headers of a request URL, signed at the clock's time plus `clockOffsetMs`;
+   * throws for a URL it cannot sign.
+   */
+  createHeaders(url: string, clockOffsetMs: number): Record<string, string>;
   log(line: string): void;
+  /** Times each request's time-out. */
+  clock: Clock;
+  /** `DEFAULT_REQUEST_TIMEOUT_MS` when absent. */
+  requestTimeoutMs?: number;
 }
 
 /** A 200 answer whose body is not the JSON the caller expects. */
@@ -100,6 +116,9 @@ export interface TextFetchOptions {
  * statuses and failures to a tagged result. Each model states its URL and its own checks.
  */
 export class CataloguePipeline {
+  /** How far the service's clock is ahead of the device's, as last learnt from a refusal. */
+  private clockOffsetMs = 0;
+
   constructor(private readonly facilities: PipelineFacilities) {}
 
   /**
@@ -149,14 +168,73 @@ export class CataloguePipeline {
     onSuccess: (text: string) => R,
   ): Promise<R | StatusRefusal | FetchFailure> {
     try {
-      const headers = this.facilities.createHeaders(url);
-      const response = await this.facilities.http.get(url, headers);
+      let response = await this.signedGet(url);
+      if (response.status === 401 && this.correctedClock(response)) {
+        response = await this.signedGet(url);
+      }
       if (response.status === 401) return { kind: "unauthorized", status: 401 };
       if (response.status !== 200) return { kind: "badStatus", status: response.status };
       return onSuccess(bodyText(response));
     } catch (error) {
       return failureOf(error);
     }
+  }
+
+  /** One GET signed with the clock offset known now, answered with the offset it carried. */
+  private async signedGet(url: string): Promise<SignedAnswer> {
+    const clockOffsetMs = this.clockOffsetMs;
+    const headers = this.facilities.createHeaders(url, clockOffsetMs);
+    return { ...(await this.answerInTime(url, headers)), clockOffsetMs };
+  }
+
+  /**
+   * Whether a refusal came from a device clock that is off: its signing time lies more than
+   * `CLOCK_SKEW_TOLERANCE_MS` from the time in the refusal's Date header. If so, the service's
+   * time is kept for every later signature, this run, and the request is worth sending again.
+   */
+  private correctedClock(refusal: SignedAnswer): boolean {
+    const serviceMs = refusal.date === null ? Number.NaN : Date.parse(refusal.date);
+    if (!Number.isFinite(serviceMs)) return false;
+    const deviceMs = this.facilities.clock.nowMs();
+    const skewMs = serviceMs - (deviceMs + refusal.clockOffsetMs);
+    if (Math.abs(skewMs) <= CLOCK_SKEW_TOLERANCE_MS) return false;
+    const offsetMs = serviceMs - deviceMs;
+    // Requests signed before an earlier refusal corrected the clock find it corrected already.
+    if (Math.abs(offsetMs - this.clockOffsetMs) > CLOCK_SKEW_TOLERANCE_MS) {
+      const seconds = Math.round(Math.abs(offsetMs) / 1000);
+      const side = offsetMs > 0 ? "behind" : "ahead of";
+      this.facilities.log(
+        `The device clock is ${seconds} s ${side} the service's; signing with the service's time`,
+      );
+    }
+    this.clockOffsetMs = offsetMs;
+    return true;
+  }
+
+  /**
+   * The answer of one GET, or a socket failure when the whole answer has not come within the
+   * time-out: the request is then abandoned, and an answer that still comes is ignored.
+   */
+  private answerInTime(url: string, headers: Record<string, string>): Promise<HttpResponse> {
+    const { http, clock, requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS } = this.facilities;
+    const abandon = new AbortController();
+    return new Promise((resolve, reject) => {
+      const answer = http.get(url, headers, abandon.signal);
+      const timer = clock.setTimeout(() => {
+        abandon.abort();
+        reject(new SocketError(`No answer from ${url} within ${requestTimeoutMs} ms`));
+      }, requestTimeoutMs);
+      answer.then(
+        (response) => {
+          clock.clearTimeout(timer);
+          resolve(response);
+        },
+        (error: unknown) => {
+          clock.clearTimeout(timer);
+          reject(error);
+        },
+      );
+    });
   }
 
   private decoded<T>(url: string, text: string, options: JsonFetchOptions<T>): FetchResult<T> {
@@ -185,6 +263,9 @@ export class CataloguePipeline {
     }
   }
 }
+
+/** An answer with the clock offset its request was signed with. */
+type SignedAnswer = HttpResponse & { readonly clockOffsetMs: number };
 
 /** Applies the owning model's entity replacement and decodes the JSON; a bad body is a FormatError. */
 export function decodeBody(text: string, replacement: EntityReplacement): unknown {

@@ -312,17 +312,19 @@ describe("statuses and failures", () => {
     expect(h.model.emptySearchText).toBe(dropped ? "eagle" : undefined);
   });
 
-  it.each<[string, string, string]>([
-    ["the too-many-items body", "Too Many Items!", M],
-    ["a body that is not JSON", "<html>busy</html>", "Format error"],
-    ["JSON that is not a list of rows", '{"rows":[]}', "Format error"],
-  ])("%s gives the too-many-items notice and caches nothing", async (_, body, message) => {
+  // Only the too-many answer guards its URL: a format failure shows no list.
+  it.each<[string, string, string, string]>([
+    ["the too-many-items body", "Too Many Items!", M, YEAR_URL],
+    ["a body that is not JSON", "<html>busy</html>", "Format error", ""],
+    ["JSON that is not a list of rows", '{"rows":[]}', "Format error", ""],
+  ])("%s gives the too-many-items notice and caches nothing", async (_, body, message, lastUrl) => {
     const h = await started();
     chooseYear();
     await fetchAnswered(h, YEAR_URL, { status: 200, body });
     expect(h.model.fetchStatus).toBe(FetchStatus.TooManyItems);
     expect(h.model.message).toBe(message);
-    expect(h.model.lastUrl).toBe(YEAR_URL);
+    expect(h.model.formatFailed).toBe(message !== M);
+    expect(h.model.lastUrl).toBe(lastUrl);
     expect(h.stored.size).toBe(0);
   });
 
@@ -333,6 +335,97 @@ describe("statuses and failures", () => {
     await fetchAnswered(h, YEAR_URL, listOf(1));
     expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(h.model.message).toBeUndefined();
+  });
+});
+
+describe("after a failure nothing on screen guards the selection", () => {
+  const failures: [string, FakeAnswer][] = [
+    ["a 503", { status: 503, body: "" }],
+    ["a 401", { status: 401, body: "" }],
+    ["a socket failure", new SocketError("dropped")],
+    ["another failure", new Error("boom")],
+    ["a body that is not JSON", { status: 200, body: "<html>busy</html>" }],
+  ];
+
+  it.each(failures)(
+    "fetching the same selection after %s asks the service again",
+    async (_, answer) => {
+      const h = await started();
+      chooseYear();
+      await fetchAnswered(h, YEAR_URL, answer);
+      await fetchAnswered(h, YEAR_URL, listOf(2));
+      expect(h.requested).toEqual([YEAR_URL, YEAR_URL]);
+      expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
+    },
+  );
+
+  it.each(failures)("going back to the cached list after %s shows it", async (_, answer) => {
+    const h = await started();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, listOf(3));
+    const failingUrl = `${LIST}/year/13`;
+    UrlManager.updateFilters(ActionTypes.Years, "2000", "13");
+    await fetchAnswered(h, failingUrl, answer);
+    chooseYear();
+    await h.model.fetchResult();
+    expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
+    expect(h.model.results).toEqual(rows(3));
+    expect(h.requested).toEqual([YEAR_URL, failingUrl]);
+  });
+
+  it("a refused search narrowing a shown list gives that list back on the next fetch", async () => {
+    const h = await started();
+    UrlManager.addSearchFilters(SearchTypes.Name, "eagle");
+    const nameUrl = `${LIST}/item_name/eagle`;
+    await fetchAnswered(h, nameUrl, listOf(4));
+    UrlManager.addSearchFilters(SearchTypes.Description, "flight");
+    await fetchAnswered(h, `${nameUrl}/description/flight`, { status: 503, body: "" });
+    expect(h.model.message).toBe("Error 503");
+    await h.model.fetchResult();
+    expect(h.model.fetchStatus).toBe(FetchStatus.Fetched);
+    expect(h.model.results).toEqual(rows(4));
+  });
+
+  it("a failed goBack after an empty search over a too-many answer is retried", async () => {
+    const h = await started();
+    UrlManager.addSearchFilters(SearchTypes.Name, "an");
+    const nameUrl = `${LIST}/item_name/an`;
+    await fetchAnswered(h, nameUrl, { status: 200, body: "Too Many Items!" });
+    UrlManager.addSearchFilters(SearchTypes.Description, "zzqq");
+    await fetchAnswered(h, `${nameUrl}/description/zzqq`, { status: 200, body: "[]" });
+    h.answerUrl(nameUrl, { status: 503, body: "" });
+    await h.model.goBack();
+    await settle();
+    expect(h.model.fetchStatus).toBe(FetchStatus.BadStatus);
+    await fetchAnswered(h, nameUrl, { status: 200, body: "Too Many Items!" });
+    expect(h.requested.filter((url) => url === nameUrl)).toHaveLength(3);
+    expect(h.model.fetchStatus).toBe(FetchStatus.TooManyItems);
+  });
+});
+
+describe("rows of the wrong types", () => {
+  it.each<[string, unknown]>([
+    ["a text where an id belongs", [["7", null, null, 100, null, null, null, 0]]],
+    ["a number where a text belongs", [[7, null, null, 100, null, 5, null, 0]]],
+    ["a row too short", [[7, null, null]]],
+    ["one bad row among good ones", [...rows(3), [1, null, null, "x", null, null, null, 0]]],
+  ])("%s fail the whole answer as a format error and cache nothing", async (_, body) => {
+    const h = await started();
+    chooseYear();
+    await fetchAnswered(h, YEAR_URL, { status: 200, body: JSON.stringify(body) });
+    expect(h.model.fetchStatus).toBe(FetchStatus.TooManyItems);
+    expect(h.model.message).toBe("Format error");
+    expect(h.model.formatFailed).toBe(true);
+    expect(h.stored.size).toBe(0);
+  });
+
+  it("a cached list of wrongly typed rows is asked for again", async () => {
+    const h = await started();
+    chooseYear();
+    h.stored.set(YEAR_URL, [["7", null, null, 100, null, null, null, 0]]);
+    await fetchAnswered(h, YEAR_URL, listOf(2));
+    expect(h.requested).toEqual([YEAR_URL]);
+    expect(h.model.results).toEqual(rows(2));
   });
 });
 

@@ -2,7 +2,7 @@ import { checkConnection } from "../catalogue/connection";
 import { MAX_LIST_ROWS } from "../catalogue/list-limits";
 import { listUrl } from "../catalogue/operations";
 import { type CataloguePipeline, FormatError } from "../catalogue/pipeline";
-import type { ItemRow } from "../catalogue/records";
+import { type ItemRow, itemRow } from "../catalogue/records";
 import { isSearchType, type SearchTypes } from "../catalogue/search-types";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
@@ -16,6 +16,9 @@ import { FetchStatus } from "./fetch-status";
 /** The notice text of a selection that matches too many items. */
 export const TOO_MANY_ITEMS_MESSAGE =
   "The list contains too many items. Add more filters to see an items list.";
+
+/** The notice text of an answer that is not a list of item rows. */
+export const FORMAT_ERROR_MESSAGE = "Format error";
 
 /** How long the first setup waits before it fetches, so the start screen can settle. */
 export const INITIAL_SETUP_DELAY_MS = 500;
@@ -61,6 +64,11 @@ export class MainScreenProvider extends CatalogueModel {
     this.clock = options.clock;
     this.log = options.log ?? consoleDebugLog;
     void this.initialSetup();
+  }
+
+  /** Whether the notice on screen is a format failure, which can be asked for again. */
+  get formatFailed(): boolean {
+    return this.fetchStatus === FetchStatus.TooManyItems && this.message === FORMAT_ERROR_MESSAGE;
   }
 
   /** The country segment of the stamp category; only the US-stamps catalogue has one. */
@@ -147,14 +155,14 @@ export class MainScreenProvider extends CatalogueModel {
         this.tooManyItems(TOO_MANY_ITEMS_MESSAGE, url);
         return;
       case "format":
-        this.tooManyItems("Format error", url);
+        this.failed(FetchStatus.TooManyItems, FORMAT_ERROR_MESSAGE);
         return;
       case "badStatus":
         this.dropFailedSearch();
-        this.setState(FetchStatus.BadStatus, `Error ${result.status}`);
+        this.failed(FetchStatus.BadStatus, `Error ${result.status}`);
         return;
       default:
-        this.setState(statusOf(result), result.kind === "error" ? result.message : undefined);
+        this.failed(statusOf(result), result.kind === "error" ? result.message : undefined);
     }
   }
 
@@ -214,6 +222,15 @@ export class MainScreenProvider extends CatalogueModel {
     UrlManager.deleteSearchFilters(kind);
   }
 
+  /**
+   * A failure shows no list: `lastUrl` is cleared, so that asking for any selection again,
+   * the failed one included, sends or reads its answer instead of keeping the failure.
+   */
+  private failed(status: FetchStatus, message?: string): void {
+    this.lastUrl = "";
+    this.setState(status, message);
+  }
+
   private setState(status: FetchStatus, message?: string): void {
     this.fetchStatus = status;
     this.message = message;
@@ -239,13 +256,23 @@ export class MainScreenProvider extends CatalogueModel {
   }
 }
 
-function isRowList(value: unknown): value is ItemRow[] {
-  return Array.isArray(value) && value.every((row) => Array.isArray(row));
+/** Why a decoded answer is not a list of item rows, or undefined when it is one. */
+function rowListProblem(value: unknown): string | undefined {
+  if (!Array.isArray(value)) return "The list answer is not a list of rows";
+  for (const row of value) {
+    const problem = itemRow.typeProblem(row);
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
 }
 
-/** The decoded list answer; anything but a list of rows is a format failure. */
+function isRowList(value: unknown): value is ItemRow[] {
+  return rowListProblem(value) === undefined;
+}
+
+/** The decoded list answer; anything but a list of well-typed rows is a format failure. */
 function rowsOf(json: unknown): ItemRow[] {
-  if (!isRowList(json))
-    throw new FormatError(new TypeError("The list answer is not a list of rows"));
-  return json;
+  const problem = rowListProblem(json);
+  if (problem !== undefined) throw new FormatError(new TypeError(problem));
+  return json as ItemRow[];
 }

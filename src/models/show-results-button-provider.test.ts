@@ -28,7 +28,17 @@ function create(appType: AppType = AppType.USStamps) {
   });
 }
 
-const rows = (count: number) => Array.from({ length: count }, (_, index) => [index, "Stamp"]);
+const rows = (count: number) =>
+  Array.from({ length: count }, (_, index) => [
+    index,
+    null,
+    null,
+    100 + index,
+    null,
+    "Stamp",
+    null,
+    0,
+  ]);
 
 function chooseYear(year = "1990") {
   UrlManager.updateFilters(ActionTypes.Years, year, year);
@@ -112,7 +122,13 @@ describe("fetchResult", () => {
   it.each<[string, string, FetchStatus, number, unknown]>([
     ["a list of 500 rows", JSON.stringify(rows(500)), FetchStatus.Fetched, 500, rows(500)],
     ["a list of 501 rows", JSON.stringify(rows(501)), FetchStatus.TooManyItems, 7, rows(501)],
-    ["a list with quote entities", '[[1, "Bob&quot;s"]]', FetchStatus.Fetched, 1, [[1, "Bob's"]]],
+    [
+      "a list with quote entities",
+      '[[1, null, null, 2, null, "Bob&quot;s", null, 0]]',
+      FetchStatus.Fetched,
+      1,
+      [[1, null, null, 2, null, "Bob's", null, 0]],
+    ],
     [
       "the too-many-items answer",
       TOO_MANY_ITEMS_BODY,
@@ -179,6 +195,22 @@ describe("a failed count", () => {
     await service.releaseAll();
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
     expect(model.selectedCount).toBe(4);
+  });
+});
+
+describe("a list whose rows have the wrong types", () => {
+  it.each<[string, unknown[]]>([
+    ["numbers turned into text", [["1", null, null, "100", null, "Stamp", null, 0]]],
+    ["text turned into a number", [[1, null, null, 100, null, 5, null, 0]]],
+    ["one bad row after good ones", [...rows(3), [1, null, null, 100, null, null, 7, 0]]],
+  ])("with %s fails as a format failure and caches nothing", async (_, list) => {
+    chooseYear();
+    service.answer({ status: 200, body: JSON.stringify(list) });
+    const model = create();
+    await service.releaseAll();
+    expect(model.fetchStatus).toBe(FetchStatus.TooManyItems);
+    expect(model.selectedCount).toBe(0);
+    expect(service.stored.size).toBe(0);
   });
 });
 

@@ -1,6 +1,7 @@
 import { MAX_LIST_ROWS } from "../catalogue/list-limits";
 import { listUrl } from "../catalogue/operations";
-import type { CataloguePipeline } from "../catalogue/pipeline";
+import { type CataloguePipeline, FormatError } from "../catalogue/pipeline";
+import { itemRow } from "../catalogue/records";
 import { isSearchType } from "../catalogue/search-types";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
@@ -86,9 +87,9 @@ export class ShowResultsButtonProvider extends CatalogueModel {
     if (result.kind === "fetched") {
       this.judge(result.value);
     } else if (result.kind === "format") {
-      // A body that is not JSON is not cached: it may be a passing fault of the service or
-      // of the way to it, and the marker would hide the selection's list for a whole day.
-      this.log(`The list answer of ${url} is not JSON; shown as too many items`);
+      // A body that is not JSON, or rows of the wrong types, are not cached: it may be a
+      // passing fault of the service or of the way to it, kept for a whole day.
+      this.log(`The list answer of ${url} is not a list of rows; shown as too many items`);
       this.settle(FetchStatus.TooManyItems);
     } else {
       if (result.kind === "error")
@@ -139,7 +140,10 @@ export class ShowResultsButtonProvider extends CatalogueModel {
   }
 }
 
+/** The decoded list; a row of the wrong types fails the whole answer as a format failure. */
 function listOf(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new TypeError("The list answer is not a list");
+  const problem = json.map(itemRow.typeProblem).find((found) => found !== undefined);
+  if (problem !== undefined) throw new FormatError(new TypeError(problem));
   return json;
 }

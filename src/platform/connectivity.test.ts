@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { capacitorConnectivity, type LinkKind, type NetworkStatus } from "./connectivity";
+import {
+  browserConnectivity,
+  capacitorConnectivity,
+  type LinkKind,
+  type NetworkStatus,
+} from "./connectivity";
 
 describe("connectivity over the Network plugin", () => {
   it.each<[NetworkStatus, LinkKind[]]>([
@@ -32,5 +37,43 @@ describe("connectivity over the Network plugin", () => {
       },
     });
     await expect(connectivity.linkKinds()).rejects.toThrow("Network Information API");
+  });
+});
+
+describe("change listeners", () => {
+  it("the browser's online and offline events reach the listener until it is stopped", () => {
+    const events = new EventTarget();
+    const connectivity = browserConnectivity({ onLine: true }, events);
+    let calls = 0;
+    const stop = connectivity.onChange?.(() => calls++);
+    events.dispatchEvent(new Event("online"));
+    events.dispatchEvent(new Event("offline"));
+    stop?.();
+    events.dispatchEvent(new Event("online"));
+    expect(calls).toBe(2);
+  });
+
+  it("the Network plugin's status changes reach the listener until it is stopped", async () => {
+    let registered: ((status: NetworkStatus) => void) | undefined;
+    let removed = false;
+    const connectivity = capacitorConnectivity({
+      getStatus: async () => ({ connected: true, connectionType: "wifi" }),
+      addListener: async (_, listener) => {
+        registered = listener;
+        return {
+          remove: async () => {
+            removed = true;
+          },
+        };
+      },
+    });
+    let calls = 0;
+    const stop = connectivity.onChange?.(() => calls++);
+    registered?.({ connected: false, connectionType: "none" });
+    expect(calls).toBe(1);
+    stop?.();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(removed).toBe(true);
   });
 });

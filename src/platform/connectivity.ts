@@ -4,6 +4,8 @@ export type LinkKind = "mobile" | "wifi" | "vpn" | "ethernet" | "bluetooth" | "n
 /** The platform's answer to "which links are up?": a question about links, not about the service. */
 export interface Connectivity {
   linkKinds(): Promise<LinkKind[]>;
+  /** Calls `listener` whenever the links change; returns the function that stops it. */
+  onChange?(listener: () => void): () => void;
 }
 
 /** The part of `navigator` the browser implementation reads. */
@@ -20,10 +22,21 @@ export interface OnlineStatus {
  * exposed at all (the Network Information API exists only in some Chromium builds and is not
  * relied on), so every online state is reported as Wi-Fi, a kind that counts as connected.
  */
-export function browserConnectivity(status: OnlineStatus = globalThis.navigator): Connectivity {
+export function browserConnectivity(
+  status: OnlineStatus = globalThis.navigator,
+  events: Pick<EventTarget, "addEventListener" | "removeEventListener"> = globalThis,
+): Connectivity {
   return {
     async linkKinds() {
       return status.onLine ? ["wifi"] : ["none"];
+    },
+    onChange(listener) {
+      events.addEventListener("online", listener);
+      events.addEventListener("offline", listener);
+      return () => {
+        events.removeEventListener("online", listener);
+        events.removeEventListener("offline", listener);
+      };
     },
   };
 }
@@ -37,6 +50,10 @@ export interface NetworkStatus {
 /** The part of Capacitor's Network plugin the connectivity uses. */
 export interface NetworkPlugin {
   getStatus(): Promise<NetworkStatus>;
+  addListener?(
+    eventName: "networkStatusChange",
+    listener: (status: NetworkStatus) => void,
+  ): Promise<{ remove(): Promise<void> }>;
 }
 
 /**
@@ -61,6 +78,11 @@ export function capacitorConnectivity(network: NetworkPlugin): Connectivity {
   return {
     async linkKinds() {
       return linkKindsOf(await network.getStatus());
+    },
+    onChange(listener) {
+      const handle = network.addListener?.("networkStatusChange", () => listener());
+      // The plugin registers asynchronously; a stop before it has done so still removes it.
+      return () => void handle?.then((registered) => registered.remove());
     },
   };
 }

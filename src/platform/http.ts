@@ -1,8 +1,10 @@
-/** One answer of an HTTP GET: the status, the content type and the raw body. */
+/** One answer of an HTTP GET: the status, the content type, the raw body and its Date header. */
 export interface HttpResponse {
   readonly status: number;
   readonly contentType: string | null;
   readonly body: Uint8Array;
+  /** The service's time of the answer as it sent it (an HTTP date), when it can be read. */
+  readonly date: string | null;
 }
 
 /**
@@ -14,7 +16,15 @@ export class SocketError extends Error {
 }
 
 export interface HttpClient {
-  get(url: string, headers: Readonly<Record<string, string>>): Promise<HttpResponse>;
+  /**
+   * Sends a GET. `signal` abandons the request where the client can; a client that cannot
+   * may ignore it, and its caller then ignores the answer instead.
+   */
+  get(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    signal?: AbortSignal,
+  ): Promise<HttpResponse>;
 }
 
 /**
@@ -24,16 +34,21 @@ export interface HttpClient {
  */
 export function fetchHttpClient(fetchFunction: typeof fetch = globalThis.fetch): HttpClient {
   return {
-    async get(url, headers) {
+    async get(url, headers, signal) {
       let response: Response;
       try {
-        response = await fetchFunction(url, { method: "GET", headers });
+        response = await fetchFunction(url, { method: "GET", headers, signal });
       } catch (error) {
         throw asSocketError(error, url);
       }
       try {
         const body = new Uint8Array(await response.arrayBuffer());
-        return { status: response.status, contentType: response.headers.get("Content-Type"), body };
+        return {
+          status: response.status,
+          contentType: response.headers.get("Content-Type"),
+          body,
+          date: response.headers.get("Date"),
+        };
       } catch (error) {
         throw asSocketError(error, url);
       }

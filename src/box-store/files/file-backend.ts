@@ -23,6 +23,11 @@ export interface FileBackend {
    * that died must not block this call.
    */
   lock(path: string): Promise<FileLock>;
+  /**
+   * Takes the lock as `lock` does, but waits for a holder elsewhere to let it go: `onHeld`
+   * is called first when it is held. Only backends whose files other tabs share have it.
+   */
+  lockWhenFree?(path: string, onHeld: () => void): Promise<FileLock>;
   /** Checksum of the whole view, when the platform has a native one (zlib on Node). */
   readonly nativeCrc32?: (data: Uint8Array) => number;
 }

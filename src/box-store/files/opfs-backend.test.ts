@@ -85,6 +85,31 @@ class MemoryDirectory {
 
 let root = new MemoryDirectory();
 
+/** Web Locks held by another tab, each with the requests waiting for it. */
+const heldElsewhere = new Map<string, (() => void)[]>();
+
+const webLocks = {
+  async request(
+    name: string,
+    options: { ifAvailable?: boolean },
+    callback: (lock: { name: string } | null) => unknown,
+  ) {
+    const waiting = heldElsewhere.get(name);
+    if (waiting !== undefined) {
+      if (options.ifAvailable === true) return callback(null);
+      await new Promise<void>((resolve) => waiting.push(resolve));
+    }
+    return callback({ name });
+  },
+};
+
+/** The other tab lets its lock go: the requests waiting for it are granted. */
+function letGo(name: string): void {
+  const waiting = heldElsewhere.get(name) ?? [];
+  heldElsewhere.delete(name);
+  for (const grant of waiting) grant();
+}
+
 const workerScope: {
   onmessage: ((event: { data: OpfsRequest }) => void) | null;
   postMessage(message: OpfsReply): void;
@@ -116,7 +141,7 @@ class FakeWorker {
 
 beforeAll(async () => {
   vi.stubGlobal("self", workerScope);
-  vi.stubGlobal("navigator", { storage: { getDirectory: async () => root } });
+  vi.stubGlobal("navigator", { storage: { getDirectory: async () => root }, locks: webLocks });
   vi.stubGlobal("Worker", FakeWorker);
   await import("./opfs-worker");
 });
@@ -128,6 +153,7 @@ afterAll(() => {
 beforeEach(() => {
   root = new MemoryDirectory();
   reportWrite = (length) => length;
+  heldElsewhere.clear();
 });
 
 const DATA = new Uint8Array(4222).fill(7);
@@ -196,5 +222,45 @@ describe("a rename that copies the file", () => {
     expect(await backend.exists("favourites.compacting")).toBe(false);
     const moved = await backend.open("favourites.box", { create: false });
     expect(await moved.read(0, DATA.length)).toEqual(DATA);
+  });
+});
+
+describe("a box lock held by another tab", () => {
+  const LOCK = "boxes/app-boxes.lock";
+  const WEB_LOCK = `box-store:${LOCK}`;
+
+  test("is refused at once to lock", async () => {
+    heldElsewhere.set(WEB_LOCK, []);
+    await expect(new OpfsFileBackend().lock(LOCK)).rejects.toThrow(
+      'The box of "boxes/app-boxes.lock" is open in another tab or window.',
+    );
+  });
+
+  test("is waited for by lockWhenFree, which says so first, until the tab lets it go", async () => {
+    heldElsewhere.set(WEB_LOCK, []);
+    const backend = new OpfsFileBackend();
+    const onHeld = vi.fn();
+    let granted = false;
+    const taking = backend.lockWhenFree(LOCK, onHeld).then((lock) => {
+      granted = true;
+      return lock;
+    });
+    await vi.waitFor(() => expect(heldElsewhere.get(WEB_LOCK)).toHaveLength(1));
+    expect(onHeld).toHaveBeenCalledTimes(1);
+    expect(granted).toBe(false);
+    // Other requests are answered while the lock is waited for.
+    expect(await backend.exists("favourites.box")).toBe(false);
+
+    letGo(WEB_LOCK);
+    const lock = await taking;
+    expect(onHeld).toHaveBeenCalledTimes(1);
+    await lock.release();
+  });
+
+  test("is taken by lockWhenFree without a word when it is free", async () => {
+    const onHeld = vi.fn();
+    const lock = await new OpfsFileBackend().lockWhenFree(LOCK, onHeld);
+    expect(onHeld).not.toHaveBeenCalled();
+    await lock.release();
   });
 });

@@ -29,7 +29,8 @@ const CODES: Record<string, string> = {
  * and its reply. Paths are "/"-joined and relative to the OPFS root; "" is the root.
  *
  * A box lock is a Web Lock named after the lock path, which the browser drops by
- * itself when the tab or worker that held it goes away. An open file is guarded a
+ * itself when the tab or worker that held it goes away, and which `lockWhenFree`
+ * waits for. An open file is guarded a
  * second time by OPFS, which allows a single access handle per file.
  */
 export class OpfsFileBackend implements FileBackend {
@@ -59,7 +60,20 @@ export class OpfsFileBackend implements FileBackend {
   }
 
   async lock(path: string): Promise<FileLock> {
-    const lock = (await this.call({ op: "lock", path }, path)) as number;
+    return this.heldLock(path, (await this.call({ op: "lock", path }, path)) as number);
+  }
+
+  async lockWhenFree(path: string, onHeld: () => void): Promise<FileLock> {
+    try {
+      return await this.lock(path);
+    } catch (error) {
+      if (!(error instanceof LockHeldError)) throw error;
+    }
+    onHeld();
+    return this.heldLock(path, (await this.call({ op: "lock", path, wait: true }, path)) as number);
+  }
+
+  private heldLock(path: string, lock: number): FileLock {
     return {
       release: async () => {
         await this.call({ op: "unlock", lock }, path);
@@ -112,9 +126,12 @@ export class OpfsFileBackend implements FileBackend {
   }
 }
 
+/** A lock that another tab or window holds. */
+class LockHeldError extends BoxStateError {}
+
 function failureError({ op, subject }: Waiting, failure: OpfsFailure): Error {
   if (failure.name === "Locked") {
-    return new BoxStateError(`The box of ${subject} is open in another tab or window.`);
+    return new LockHeldError(`The box of ${subject} is open in another tab or window.`);
   }
   const detail =
     failure.name === "NoModificationAllowedError"

@@ -13,7 +13,9 @@ export type OpfsRequest = { id: number } & (
   | { op: "read"; handle: number; position: number; length: number }
   | { op: "write"; handle: number; position: number; data: Uint8Array }
   | { op: "truncate"; handle: number; length: number }
-  | { op: "exists" | "remove" | "createDirectory" | "lock"; path: string }
+  | { op: "exists" | "remove" | "createDirectory"; path: string }
+  /** With `wait`, a lock held elsewhere is waited for instead of refused. */
+  | { op: "lock"; path: string; wait?: boolean }
   | { op: "rename"; path: string; to: string }
   | { op: "unlock"; lock: number }
 );
@@ -208,9 +210,10 @@ async function remove(path: string): Promise<void> {
 /**
  * Takes the Web Lock named after the lock path and keeps it until `unlock`: the
  * lock's callback returns a promise that only the release settles. The browser
- * drops the lock by itself when this worker or its tab goes away.
+ * drops the lock by itself when this worker or its tab goes away. Without `wait` a
+ * lock held elsewhere is refused at once; with it, the request waits its turn.
  */
-async function lock(path: string): Promise<number> {
+async function lock(path: string, wait: boolean): Promise<number> {
   const name = `box-store:${segments(path).join("/")}`;
   let release = () => {};
   const held = new Promise<void>((resolve) => {
@@ -218,7 +221,7 @@ async function lock(path: string): Promise<number> {
   });
   const granted = await new Promise<boolean>((resolve, reject) => {
     navigator.locks
-      .request(name, { ifAvailable: true }, (webLock) => {
+      .request(name, { ifAvailable: !wait }, (webLock) => {
         resolve(webLock !== null);
         return webLock === null ? undefined : held;
       })
@@ -274,7 +277,7 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
       await directory(segments(request.path), true);
       return null;
     case "lock":
-      return lock(request.path);
+      return lock(request.path, request.wait === true);
     case "unlock":
       locks.get(request.lock)?.release();
       locks.delete(request.lock);
@@ -282,14 +285,16 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
   }
 }
 
-// Requests are answered one after the other, in the order they arrive. Outside a worker (a
-// test of the functions above) there is nothing to answer.
+// Requests are answered one after the other, in the order they arrive, but for a lock that
+// waits: it may wait for as long as another tab stays open, and touches no file. Outside a
+// worker (a test of the functions above) there is nothing to answer.
 const scope = typeof self === "undefined" ? undefined : (self as unknown as WorkerScope);
 let queue = Promise.resolve();
 
 if (scope !== undefined) {
   scope.onmessage = ({ data: request }) => {
-    queue = queue.then(() => answer(scope, request));
+    if (request.op === "lock" && request.wait === true) void answer(scope, request);
+    else queue = queue.then(() => answer(scope, request));
   };
 }
 

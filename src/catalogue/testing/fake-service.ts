@@ -5,16 +5,24 @@
  * over both; and the log lines written.
  */
 import type { HttpClient, HttpResponse } from "../../platform/http";
+import { FakeClock } from "../../platform/testing/fake-clock";
 import { CataloguePipeline, type ResponseCache } from "../pipeline";
 
-/** A status and body to answer with, or an error to throw (a SocketError for a dead link). */
-export type FakeAnswer = { status: number; body: string; contentType?: string } | Error;
+/**
+ * A status and body (and the Date header, none when absent) to answer with, or an error to
+ * throw (a SocketError for a dead link).
+ */
+export type FakeAnswer =
+  { status: number; body: string; contentType?: string; date?: string } | Error;
 
 export interface FakeServiceOptions {
   /** The response cache; a Map, open to the test as `stored`, when absent. */
   cache?: ResponseCache;
-  /** The signed headers of a URL; none when absent. */
-  createHeaders?(url: string): Record<string, string>;
+  /** The signed headers of a URL, signed with the pipeline's clock offset; none when absent. */
+  createHeaders?(url: string, clockOffsetMs: number): Record<string, string>;
+  /** The clock of the pipeline's time-outs, open to the test as `clock`; a new one when absent. */
+  clock?: FakeClock;
+  requestTimeoutMs?: number;
 }
 
 interface Held {
@@ -31,6 +39,7 @@ export function settle(): Promise<void> {
 export function fakeService(options: FakeServiceOptions = {}) {
   const requested: string[] = [];
   const signed: Record<string, string>[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const logs: string[] = [];
   const stored = new Map<string, unknown>();
   const byUrl = new Map<string, FakeAnswer>();
@@ -46,12 +55,14 @@ export function fakeService(options: FakeServiceOptions = {}) {
           status: answer.status,
           contentType: answer.contentType ?? "application/json; charset=utf-8",
           body: new TextEncoder().encode(answer.body),
+          date: answer.date ?? null,
         });
 
   const http: HttpClient = {
-    get(url, headers) {
+    get(url, headers, signal) {
       requested.push(url);
       signed.push({ ...headers });
+      signals.push(signal);
       const answer = byUrl.get(url) ?? otherwise;
       if (!holdingAll && !holding.has(url)) return respond(answer);
       return new Promise((resolve, reject) => {
@@ -68,11 +79,14 @@ export function fakeService(options: FakeServiceOptions = {}) {
   const log = (line: string) => {
     logs.push(line);
   };
+  const clock = options.clock ?? new FakeClock();
   const pipeline = new CataloguePipeline({
     http,
     cache,
     createHeaders: options.createHeaders ?? (() => ({})),
     log,
+    clock,
+    requestTimeoutMs: options.requestTimeoutMs,
   });
 
   const releaseAt = (index: number, answer?: FakeAnswer) => {
@@ -90,6 +104,9 @@ export function fakeService(options: FakeServiceOptions = {}) {
     /** Every URL asked for, in order, and the headers each was sent with. */
     requested,
     signed,
+    /** The abort signal each request was sent with. */
+    signals,
+    clock,
     /** The pipeline's log lines, and those of the models given `log`. */
     logs,
     log,

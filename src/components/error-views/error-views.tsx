@@ -39,17 +39,27 @@ export function NoInternetInitial() {
   );
 }
 
-/** The selection holds more items than a list may show. */
+/**
+ * The selection holds more items than a list may show, or its answer could not be read; for
+ * the latter, `onRetry` offers "Retry".
+ */
 export function TooManyItems({
   text,
   searchTypes,
+  onRetry,
 }: {
   text: string;
   searchTypes: readonly SearchTypes[];
+  onRetry?: () => void;
 }) {
   return (
     <StatusWithSearch searchTypes={searchTypes}>
       <p className="status-view-box status-view-too-many">{text}</p>
+      {onRetry !== undefined && (
+        <Button className="status-view-retry" expand="block" onClick={onRetry}>
+          Retry
+        </Button>
+      )}
     </StatusWithSearch>
   );
 }

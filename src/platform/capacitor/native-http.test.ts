@@ -84,6 +84,25 @@ describe("the native HTTP client's answers", () => {
     expect(text(response.body)).toBe(body);
   });
 
+  it.each<[string, NativeSystem, Record<string, string>, string | null]>([
+    [
+      "as iOS names it, in lower case",
+      "ios",
+      { date: "Tue, 03 Jun 2025 10:00:00 GMT" },
+      "Tue, 03 Jun 2025 10:00:00 GMT",
+    ],
+    [
+      "as Android names it",
+      "android",
+      { Date: "Tue, 03 Jun 2025 10:00:00 GMT" },
+      "Tue, 03 Jun 2025 10:00:00 GMT",
+    ],
+    ["as none when the answer has none", "android", { "Content-Type": "text/plain" }, null],
+  ])("carries the Date header %s", async (_, system, headers, date) => {
+    const { plugin } = fakePlugin({ status: 401, headers, data: "" });
+    expect((await nativeHttpClient(plugin, system).get(URL_, {})).date).toBe(date);
+  });
+
   it("refuses a body that should be base64 but is not, instead of returning garbage", async () => {
     const { plugin } = fakePlugin({ status: 200, headers: {}, data: "not base64!" });
     await expect(nativeHttpClient(plugin, "ios").get(URL_, {})).rejects.toThrow(/base64/);

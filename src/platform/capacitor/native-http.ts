@@ -118,9 +118,15 @@ export function nativeHttpClient(plugin: NativeHttpPlugin, system: NativeSystem)
       } catch (error) {
         throw nativeFailureOf(error, url);
       }
-      const contentType = headerOf(answer.headers ?? {}, "Content-Type");
+      const answerHeaders = answer.headers ?? {};
+      const contentType = headerOf(answerHeaders, "Content-Type");
       const packing = bodyPackingOf(system, answer.status, contentType);
-      return { status: answer.status, contentType, body: bodyBytesOf(answer.data, packing) };
+      return {
+        status: answer.status,
+        contentType,
+        body: bodyBytesOf(answer.data, packing),
+        date: headerOf(answerHeaders, "Date"),
+      };
     },
   };
 }

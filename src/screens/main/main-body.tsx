@@ -1,4 +1,4 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { getSearchTypes } from "../../catalogue/url-manager";
 import { CustomLoading } from "../../components/custom-loading/custom-loading";
 import {
@@ -17,6 +17,17 @@ import { InitialMainContent } from "./initial-main-content";
 import { StampResults } from "./stamp-results";
 
 const SOMETHING_WENT_WRONG = "Something went wrong";
+
+/** The views whose back action, as the result list's, returns to the front page. */
+const BACK_TO_FRONT_PAGE: ReadonlySet<FetchStatus> = new Set([
+  FetchStatus.Fetched,
+  FetchStatus.TooManyItems,
+  FetchStatus.EmptyFilterResult,
+  FetchStatus.EmptySearchResult,
+  FetchStatus.Error,
+  FetchStatus.BadStatus,
+  FetchStatus.NoInternet,
+]);
 
 /** The main screen's body: one view, chosen by the status of the main list. */
 export function MainBody() {
@@ -45,12 +56,21 @@ export function MainBody() {
     models.tellSelectionCount((count) => count.resetFilters());
     main.resetFilterResults();
   };
-  useBackAction(fetchStatus === FetchStatus.Fetched, resetResults);
+  useBackAction(BACK_TO_FRONT_PAGE.has(fetchStatus), resetResults);
 
   const retry = () => {
     void main.initialSetup();
     void models.stampCountProvider.fetchStampCount();
   };
+  const retryRef = useRef(retry);
+  retryRef.current = retry;
+
+  // Started without a connection, the app sets itself up again once the link changes.
+  const connectivity = models.app.platform.connectivity;
+  useEffect(() => {
+    if (fetchStatus !== FetchStatus.NoInternetInitial) return;
+    return connectivity.onChange?.(() => retryRef.current());
+  }, [connectivity, fetchStatus]);
   const searchTypes = getSearchTypes();
 
   switch (fetchStatus) {
@@ -74,7 +94,13 @@ export function MainBody() {
     case FetchStatus.EmptyFilterResult:
       return <ListEmpty searchTypes={searchTypes} />;
     case FetchStatus.TooManyItems:
-      return <TooManyItems text={main.message ?? ""} searchTypes={searchTypes} />;
+      return (
+        <TooManyItems
+          text={main.message ?? ""}
+          searchTypes={searchTypes}
+          onRetry={main.formatFailed ? retry : undefined}
+        />
+      );
     default:
       return <ErrorMainScreen text={SOMETHING_WENT_WRONG} onRetry={retry} />;
   }
