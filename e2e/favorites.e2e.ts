@@ -1,6 +1,6 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { boxOf } from "./support/app-pages";
+import { boxOf, transitionEnded } from "./support/app-pages";
 import { shownPage } from "./support/browser";
 import { phoneJourneys, SHOTS } from "./support/journeys";
 import { pageIdle } from "./support/settled";
@@ -48,19 +48,6 @@ describe("the favourites screen", () => {
     const favourites = await shownPage(page, "favorites-page");
     await transitionEnded(page);
     return favourites;
-  }
-
-  async function transitionEnded(page: Page): Promise<void> {
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document.querySelectorAll(
-              "ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)",
-            ).length,
-        ),
-      )
-      .toBe(1);
   }
 
   /**

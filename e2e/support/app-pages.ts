@@ -41,3 +41,17 @@ export async function startInDarkTheme(target: Pick<BrowserContext, "addInitScri
 export async function allDrawn(optionPage: Locator): Promise<void> {
   await expect.poll(() => optionPage.locator(".option-slot").count()).toBe(0);
 }
+
+/** Waits until a page transition has ended: one page of the router outlet is on show. */
+export async function transitionEnded(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.querySelectorAll(
+            "ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)",
+          ).length,
+      ),
+    )
+    .toBe(1);
+}

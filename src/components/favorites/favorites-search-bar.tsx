@@ -1,4 +1,4 @@
-import { IonButtons, IonTitle } from "@ionic/react";
+import { IonButtons, IonTitle, useIonRouter, useIonViewDidLeave } from "@ionic/react";
 import { close, search } from "ionicons/icons";
 import { type KeyboardEvent, useEffect, useRef, useState } from "react";
 import { useAppModels } from "../../hooks/use-app-models";
@@ -8,7 +8,8 @@ import { closeIconAction, FILTER_DEBOUNCE_MS, TextDebouncer } from "./favorites-
 /**
  * The title bar's search: the title with a search icon, or, once opened by a tap on either,
  * a field whose text filters the list 300 ms after the last change. The close icon first
- * clears the text, then closes the field.
+ * clears the text, then closes the field. Closing the screen forgets the text: the next
+ * opening starts with the title and every favourite.
  */
 export function FavoritesSearchBar({
   title,
@@ -31,6 +32,18 @@ export function FavoritesSearchBar({
   useEffect(() => {
     if (open) field.current?.focus();
   }, [open]);
+
+  // Ionic keeps a closed page and shows it again at the next opening; a screen opened on
+  // top of this one leaves it forward, and the search stays for the way back.
+  const router = useIonRouter();
+  const direction = useRef(router.routeInfo.routeDirection);
+  direction.current = router.routeInfo.routeDirection;
+  useIonViewDidLeave(() => {
+    if (direction.current !== "back") return;
+    setOpen(false);
+    setText("");
+    debouncer.now("");
+  });
 
   const change = (value: string) => {
     setText(value);

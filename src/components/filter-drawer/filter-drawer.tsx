@@ -29,6 +29,9 @@ const newSession = (): DrawerSession => ({ showResultsRequested: false });
  * The pages of the next opening are drawn ahead while the drawer is shut, once the app is
  * idle (after the main screen's first view, and after each closing), so that an opening
  * only brings them up to date instead of building them while the drawer slides in.
+ *
+ * A swipe toward the trailing edge closes it; its swipe is on only while it is open, since
+ * Ionic's swipe would otherwise also open it from the edge.
  */
 export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void }) {
   const models = useAppModels();
@@ -36,6 +39,7 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
   // The session with the number that keys its pages: a new number, new pages.
   const [session, setSession] = useState<{ state: DrawerSession; key: number } | undefined>();
   const [openings, setOpenings] = useState(0);
+  const [isOpen, setIsOpen] = useState(false);
   const made = useRef(0);
   const ending = useRef(session);
   ending.current = session;
@@ -70,12 +74,14 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
   }, [prepareWhenIdle]);
 
   const willOpen = () => {
+    setIsOpen(true);
     cancelPreparing.current();
     prepare("now");
     setOpenings((n) => n + 1);
   };
 
   const dispose = () => {
+    setIsOpen(false);
     const ended = ending.current;
     nextSession.current = undefined;
     setSession(undefined);
@@ -91,7 +97,7 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
       menuId={FILTER_DRAWER_ID}
       contentId={MAIN_CONTENT_ID}
       side="end"
-      swipeGesture={false}
+      swipeGesture={isOpen}
       className="filter-drawer"
       onIonWillOpen={willOpen}
       onIonDidClose={dispose}

@@ -8,6 +8,7 @@ import { Button } from "../button/button";
 import { CustomLoading } from "../custom-loading/custom-loading";
 import { closeFilterDrawer } from "./drawer-controls";
 import { kindPageView, SOMETHING_WENT_WRONG } from "./drawer-view";
+import { KindPageFailure } from "./kind-page-failure";
 import type { OnSelectOption } from "./options/option-page-props";
 import { SelectedActionListDrawer } from "./options/selected-action-list-drawer";
 import { YearsInDrawer } from "./options/years-in-drawer";
@@ -36,6 +37,7 @@ export function FilterInDrawerResults({
     if (fetchStatus === FetchStatus.Unauthorized) models.showUpdateAlert();
   }, [models, fetchStatus]);
 
+  const retry = () => void model.fetchAvailableFilterOptions(kind);
   const view = arrivedAfterLeaving ? "wrong" : kindPageView(fetchStatus, isNumericKind(kind));
   switch (view) {
     case "loading":
@@ -61,19 +63,31 @@ export function FilterInDrawerResults({
       );
     case "error":
       return (
-        <div className="kind-error" role="alertdialog" aria-labelledby="kind-error-title">
-          <h2 id="kind-error-title" className="kind-error__title">
-            Error
-          </h2>
-          <p className="kind-error__text">{errorMessage ?? SOMETHING_WENT_WRONG}</p>
-          <div className="kind-error__actions">
-            <Button fill="clear" onClick={() => void closeFilterDrawer()}>
-              OK
-            </Button>
+        <KindPageFailure kind={kind} kindName={actionTypeName(kind)} onBack={onReturnBack}>
+          <div className="kind-error" role="alertdialog" aria-labelledby="kind-error-title">
+            <h2 id="kind-error-title" className="kind-error__title">
+              Error
+            </h2>
+            <p className="kind-error__text">{errorMessage ?? SOMETHING_WENT_WRONG}</p>
+            <div className="kind-error__actions">
+              <Button fill="clear" onClick={retry}>
+                Retry
+              </Button>
+              <Button fill="clear" onClick={() => void closeFilterDrawer()}>
+                OK
+              </Button>
+            </div>
           </div>
-        </div>
+        </KindPageFailure>
       );
     default:
-      return <p className="kind-wrong">SOMETHING WENT WRONG</p>;
+      return (
+        <KindPageFailure kind={kind} kindName={actionTypeName(kind)} onBack={onReturnBack}>
+          <p className="kind-wrong">SOMETHING WENT WRONG</p>
+          <div className="kind-wrong__actions">
+            <Button onClick={retry}>Retry</Button>
+          </div>
+        </KindPageFailure>
+      );
   }
 }

@@ -1,5 +1,6 @@
 import { chevronForward } from "ionicons/icons";
 import { Icon } from "../icon/icon";
+import { HtmlValue } from "../item-details/html-value";
 import { ListRow } from "../list-row/list-row";
 import type { KindRow } from "./drawer-view";
 
@@ -9,7 +10,11 @@ export function FilterKindRow({ row, onOpen }: { row: KindRow; onOpen: () => voi
     <ListRow className="drawer-row" onClick={onOpen}>
       <span className="list-row__text drawer-row__texts">
         <span className="drawer-row__title">{row.title}</span>
-        {row.subtitle !== undefined && <span className="drawer-row__subtitle">{row.subtitle}</span>}
+        {row.subtitle !== undefined && (
+          <span className="drawer-row__subtitle">
+            <HtmlValue inline text={row.subtitle} />
+          </span>
+        )}
       </span>
       <Icon aria-hidden="true" icon={chevronForward} className="drawer-row__trailing" />
     </ListRow>

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { joinBoldRuns } from "./html-row";
+import { joinBoldRuns, withoutTags } from "./html-row";
 
 describe("joining bold runs", () => {
   it.each([
@@ -15,5 +15,20 @@ describe("joining bold runs", () => {
     { text: "", joined: "" },
   ])("turns '$text' into '$joined'", ({ text, joined }) => {
     expect(joinBoldRuns(text)).toBe(joined);
+  });
+});
+
+describe("formatted text without its tags", () => {
+  it.each([
+    { text: "<b>Perf</b> <b>11</b> (line)", plain: "Perf 11 (line)" },
+    { text: "Perf 12 1/2 <i>hyphen-hole</i>", plain: "Perf 12 1/2 hyphen-hole" },
+    { text: "line<br/>break<BR>", plain: "linebreak" },
+    { text: '<span class="x">a</span>', plain: "a" },
+    // A "<" that opens no tag is text.
+    { text: "1 < 2 and 3 <> 4", plain: "1 < 2 and 3 <> 4" },
+    { text: "Perf 11", plain: "Perf 11" },
+    { text: "", plain: "" },
+  ])("reads '$text' as '$plain'", ({ text, plain }) => {
+    expect(withoutTags(text)).toBe(plain);
   });
 });

@@ -21,3 +21,8 @@ export const HTML_ROW_TAGS: readonly string[] = [
 export function joinBoldRuns(text: string): string {
   return text.replaceAll("</b> <b>", "</b>&nbsp;<b>");
 }
+
+/** The text of formatted catalogue text as it reads, with its tags left out. */
+export function withoutTags(text: string): string {
+  return text.includes("<") ? text.replaceAll(/<\/?[A-Za-z][^<>]*>/g, "") : text;
+}

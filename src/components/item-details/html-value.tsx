@@ -18,9 +18,16 @@ function markupOf(text: string): { __html: string } {
   return markup;
 }
 
-/** A formatted row's value, with only its inline formatting kept. */
-export function HtmlValue({ text }: { text: string }) {
+/**
+ * A formatted text, with only its inline formatting kept: a row's value, or, `inline`, a
+ * text within a line (an option's name, a chosen value).
+ */
+export function HtmlValue({ text, inline = false }: { text: string; inline?: boolean }) {
   // The markup has been through the sanitiser: only attribute-free inline tags remain.
+  if (inline) {
+    // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised in markupOf
+    return <span className="html-value" dangerouslySetInnerHTML={markupOf(text)} />;
+  }
   // biome-ignore lint/security/noDangerouslySetInnerHtml: sanitised in markupOf
   return <div className="html-value" dangerouslySetInnerHTML={markupOf(text)} />;
 }

@@ -1,4 +1,5 @@
 import type { ReactNode } from "react";
+import { displayText } from "./display-text";
 import { FlagValue } from "./flag-value";
 import { HtmlValue } from "./html-value";
 import type { RowKind } from "./item-details-layout";
@@ -6,7 +7,11 @@ import { ScoreValue } from "./score-value";
 
 export const VARIANTS_LINK_TEXT = "Click to see variants";
 
-/** One labelled row of the item: the grey label on 3 parts of the width, the value on 5. */
+/**
+ * One labelled row of the item: the grey label on 3 parts of the width, the value on 5. A
+ * value drawn as text reads with its character references decoded; a formatted value has
+ * them decoded by the markup.
+ */
 export function ItemDetailRow({
   label,
   text,
@@ -25,10 +30,10 @@ export function ItemDetailRow({
   let value: ReactNode;
   switch (kind) {
     case "flag":
-      value = <FlagValue text={text} flagUrl={flagUrl} />;
+      value = <FlagValue text={displayText(text)} flagUrl={flagUrl} />;
       break;
     case "score":
-      value = <ScoreValue text={text} onOpenExplanation={onOpenScoreHelp} />;
+      value = <ScoreValue text={displayText(text)} onOpenExplanation={onOpenScoreHelp} />;
       break;
     case "variant":
       value = (
@@ -41,7 +46,7 @@ export function ItemDetailRow({
       value = <HtmlValue text={text} />;
       break;
     default:
-      value = text;
+      value = displayText(text);
   }
   return (
     <div className="item-detail-row" data-label={label}>

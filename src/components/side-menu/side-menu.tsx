@@ -1,8 +1,9 @@
-import { IonContent, IonMenu } from "@ionic/react";
+import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { useAfterFirstScreen } from "../../hooks/use-after-first-screen";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useModel } from "../../hooks/use-model";
+import { Routes } from "../../navigation/routes";
 import { MAIN_CONTENT_ID, SIDE_MENU_ID } from "../menu-ids";
 import type { SideMenuContent as SideMenuContentComponent } from "./side-menu-content";
 import "./side-menu.css";
@@ -26,6 +27,10 @@ const loadSideMenuContent = loadOnce(() =>
  * Its entries are fetched and drawn once the main screen's first view is on show and the app
  * is idle, or when it starts opening, whichever comes first; until they are there, an opening
  * menu shows its blue panel, and each opening tries again after a failed fetch.
+ *
+ * Only the menu button opens it; a swipe toward its edge closes it. Its swipe is on only while
+ * it is open over the main screen: Ionic's swipe also opens a shut menu from the edge, and
+ * would close the menu left open under the favourites at any sideways move there.
  */
 export function SideMenu() {
   const models = useAppModels();
@@ -34,6 +39,8 @@ export function SideMenu() {
   const isAfterFirstScreen = useAfterFirstScreen(DRAW_ROWS_WITHIN_MS);
   // The entries' code, once it has loaded; until then there is nothing to draw.
   const [content, setContent] = useState<{ code: SideMenuContentCode } | undefined>();
+  const [isOpen, setIsOpen] = useState(false);
+  const isOverMainScreen = useIonRouter().routeInfo?.pathname === Routes.main;
 
   const drawContent = useCallback(() => {
     loadSideMenuContent().then(
@@ -52,9 +59,13 @@ export function SideMenu() {
       menuId={SIDE_MENU_ID}
       contentId={MAIN_CONTENT_ID}
       side="start"
-      swipeGesture={false}
+      swipeGesture={isOpen && isOverMainScreen}
       className={`side-menu ${isLightTheme ? "side-menu-on-light" : "side-menu-on-dark"}`}
-      onIonWillOpen={drawContent}
+      onIonWillOpen={() => {
+        setIsOpen(true);
+        drawContent();
+      }}
+      onIonDidClose={() => setIsOpen(false)}
     >
       {content !== undefined && (
         <IonContent>

@@ -1,5 +1,6 @@
-import { useEffect, useState } from "react";
-import { SimplePage } from "../../components/simple-page";
+import { IonContent, IonTitle, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
+import { useEffect, useRef, useState } from "react";
+import { BackPage } from "../../components/simple-page";
 import { useAppModels } from "../../hooks/use-app-models";
 import {
   ABOUT_HEADING,
@@ -65,35 +66,65 @@ function useInstalledVersion(): string | undefined {
   return version;
 }
 
-/** The help page: how to find items (filters, search, reset), the website and the version. */
+/**
+ * Which opening of the page is on show. Ionic keeps a page that the user has gone back from
+ * and shows it again at the next opening; each opening gets a new number.
+ */
+function useOpening(): number {
+  const [opening, setOpening] = useState(0);
+  const left = useRef(false);
+  useIonViewDidLeave(() => {
+    left.current = true;
+  });
+  useIonViewWillEnter(() => {
+    if (!left.current) return;
+    left.current = false;
+    setOpening((count) => count + 1);
+  });
+  return opening;
+}
+
+/**
+ * The help page: how to find items (filters, search, reset), the website and the version.
+ * Each opening starts at the top, with the version asked for again.
+ */
 export function HelpScreen() {
+  const opening = useOpening();
+  return (
+    <BackPage id="help-page" bar={<IonTitle>Help</IonTitle>}>
+      <IonContent key={opening}>
+        <HelpColumn />
+      </IonContent>
+    </BackPage>
+  );
+}
+
+function HelpColumn() {
   const { app } = useAppModels();
   const { appTitle, releaseDate } = app.config;
   const version = versionLine(useInstalledVersion(), releaseDate);
   const [title, lead, categories, tail] = introParts(appTitle);
 
   return (
-    <SimplePage id="help-page" title="Help">
-      <div className="help-column">
-        <p className="help-intro">
-          <strong>{title}</strong>
-          {lead}
-          <strong>{categories}</strong>
-          {tail}
-        </p>
-        {HELP_SECTIONS.map((section) => (
-          <Section key={section.heading} section={section} />
-        ))}
-        <Divider />
-        <h2 className="help-heading">{ABOUT_HEADING}</h2>
-        <p className="help-text help-about">
-          <strong>{WEBSITE_NAME}</strong>
-          {ABOUT_TEXT}
-        </p>
-        <p className="help-version" data-testid="help-version">
-          {version ?? "\u00a0"}
-        </p>
-      </div>
-    </SimplePage>
+    <div className="help-column">
+      <p className="help-intro">
+        <strong>{title}</strong>
+        {lead}
+        <strong>{categories}</strong>
+        {tail}
+      </p>
+      {HELP_SECTIONS.map((section) => (
+        <Section key={section.heading} section={section} />
+      ))}
+      <Divider />
+      <h2 className="help-heading">{ABOUT_HEADING}</h2>
+      <p className="help-text help-about">
+        <strong>{WEBSITE_NAME}</strong>
+        {ABOUT_TEXT}
+      </p>
+      <p className="help-version" data-testid="help-version">
+        {version ?? "\u00a0"}
+      </p>
+    </div>
   );
 }

@@ -1,6 +1,7 @@
 import { IonContent } from "@ionic/react";
 import { memo, useCallback, useMemo } from "react";
 import { flagUrl, itemScoreHelpUrl } from "../../catalogue/operations";
+import { displayText } from "../../components/item-details/display-text";
 import { getFlagId } from "../../components/item-details/flag-id";
 import { ImageZoomWidget } from "../../components/item-details/image-zoom-widget";
 import { ItemDetailRow } from "../../components/item-details/item-detail-row";
@@ -78,7 +79,7 @@ export const ItemDetails = memo(function ItemDetails({
     <>
       <IonContent className="item-details-content">
         <div className="item-details-column">
-          <h1 className="item-details-title">{viewModel.title}</h1>
+          <h1 className="item-details-title">{displayText(viewModel.title)}</h1>
           {pictures.map((pictureId) => (
             <div key={pictureId} className="item-picture-band" style={{ height: bandHeight }}>
               <ImageZoomWidget pictureId={pictureId} />

@@ -2,6 +2,7 @@ import { checkmarkSharp } from "ionicons/icons";
 import { memo } from "react";
 import { type ValueOption, valueOption } from "../../../catalogue/records";
 import { Icon } from "../../icon/icon";
+import { HtmlValue } from "../../item-details/html-value";
 import { ListRow } from "../../list-row/list-row";
 import type { OnSelectOption } from "./option-page-props";
 import { valueCountSuffix, valueLabel, valueSelection } from "./value-options";
@@ -29,7 +30,7 @@ export const ValueOptionRow = memo(function ValueOptionRow({
       onClick={() => onSelect(...valueSelection(record))}
     >
       <span className="list-row__text value-option-label">
-        {valueLabel(valueOption.name(record))}
+        <HtmlValue inline text={valueLabel(valueOption.name(record))} />
         {countSuffix !== "" && <span className="value-option-count">{countSuffix}</span>}
       </span>
       {selected && (

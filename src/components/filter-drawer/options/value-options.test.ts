@@ -33,6 +33,12 @@ const THEMES: ValueOption[] = [
   [16, "Zoo Birds", 21],
 ];
 
+const PERFORATIONS: ValueOption[] = [
+  [68, "<b>Perf</b> <b>11</b> (line)", 12],
+  [72, "Perf 12 1/2 <i>hyphen-hole</i>", 4],
+  [70, "Perf 11", 9],
+];
+
 const names = (rows: readonly ValueOption[]) => rows.map((row) => row[1]);
 
 describe("the value list's texts", () => {
@@ -81,8 +87,26 @@ describe("filtering a value list", () => {
       ["birds", "aircraft", "Zoo Birds"],
     ],
     ["nothing typed keeps every record", ActionTypes.Themes, "", names(THEMES)],
+    [
+      "names match as they read, without their tags",
+      ActionTypes.Perforations,
+      "perf 11",
+      ["<b>Perf</b> <b>11</b> (line)", "Perf 11"],
+    ],
+    ["a tag's own letters match nothing", ActionTypes.Perforations, "<i>", []],
+    [
+      "text across a tag's end matches",
+      ActionTypes.Perforations,
+      "hyphen-hole",
+      ["Perf 12 1/2 <i>hyphen-hole</i>"],
+    ],
   ])("%s", (_case, kind, typed, expected) => {
-    const options = kind === ActionTypes.FaceValues ? FACE_VALUES : THEMES;
+    const options =
+      kind === ActionTypes.FaceValues
+        ? FACE_VALUES
+        : kind === ActionTypes.Perforations
+          ? PERFORATIONS
+          : THEMES;
     expect(names(filterValueOptions(options, kind, typed))).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 import { ActionTypes, actionTypeName } from "../../../catalogue/action-types";
 import { type ValueOption, valueOption } from "../../../catalogue/records";
 import { StringExtension } from "../../../lib/string-extension";
+import { withoutTags } from "../../item-details/html-row";
 import { compareCodeUnits, isCountOrder, type SortSelection } from "./option-order";
 import type { SelectedId } from "./selected-choice";
 
@@ -39,8 +40,8 @@ export function valueCountSuffix(count: number): string {
 }
 
 /**
- * The records whose name, in lower case, starts with the typed text (face values) or contains
- * it (every other kind). An empty text keeps every record.
+ * The records whose name, in lower case and without its formatting tags, starts with the
+ * typed text (face values) or contains it (every other kind). An empty text keeps every record.
  */
 export function filterValueOptions(
   options: readonly ValueOption[],
@@ -50,7 +51,7 @@ export function filterValueOptions(
   const wanted = typed.toLowerCase();
   const prefixOnly = kind === ActionTypes.FaceValues;
   return options.filter((record) => {
-    const name = nameText(valueOption.name(record)).toLowerCase();
+    const name = withoutTags(nameText(valueOption.name(record))).toLowerCase();
     return prefixOnly ? name.startsWith(wanted) : name.includes(wanted);
   });
 }
