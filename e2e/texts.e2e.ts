@@ -36,6 +36,20 @@ describe("catalogue texts as they are shown", () => {
     },
   );
 
+  test("a favourite's card reads its name with the entities decoded", async () => {
+    const { page, errors } = await journeys.open({ timeoutMs: 10_000 });
+    await page.goto("/item_details?itemId=94622");
+    const item = await shownPage(page, "item-details-page");
+    await item.getByRole("button", { name: "Add to favorites" }).click();
+    await item.getByRole("button", { name: "Delete from favorites" }).waitFor();
+    await page.goto("/favorites");
+    const favourites = await shownPage(page, "favorites-page");
+    const name = favourites.locator(".favorite-name").first();
+    await name.waitFor();
+    expect(await name.innerText()).toBe("Insects & Spiders: Praying Mantis");
+    expect(errors).toEqual([]);
+  });
+
   test("a value named with markup is drawn formatted, found by its text and shown so once chosen", async () => {
     const { page, errors } = await journeys.open({ timeoutMs: 10_000 });
     await openFrontPage(page, { startContent: true });

@@ -1,6 +1,7 @@
 import { trash } from "ionicons/icons";
 import { memo } from "react";
 import type { FavoriteItem } from "../../box-store/favorite-item";
+import { displayText } from "../../lib/display-text";
 import { Icon } from "../icon/icon";
 import { SwipeRow } from "../swipe-row/swipe-row";
 import { FavoriteImageWidget } from "./favorite-image-widget";
@@ -39,8 +40,8 @@ export const FavoriteItemRow = memo(function FavoriteItemRow({
           <FavoriteImageWidget record={item} />
         </div>
         <div className="favorite-texts">
-          <div className="favorite-name">{item.c_name ?? ""}</div>
-          <div className="favorite-country">{item.c_country ?? ""}</div>
+          <div className="favorite-name">{displayText(item.c_name ?? "")}</div>
+          <div className="favorite-country">{displayText(item.c_country ?? "")}</div>
         </div>
       </button>
     </SwipeRow>

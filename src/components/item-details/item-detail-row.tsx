@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { displayText } from "./display-text";
+import { displayText } from "../../lib/display-text";
 import { FlagValue } from "./flag-value";
 import { HtmlValue } from "./html-value";
 import type { RowKind } from "./item-details-layout";

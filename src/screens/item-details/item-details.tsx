@@ -1,7 +1,6 @@
 import { IonContent } from "@ionic/react";
 import { memo, useCallback, useMemo } from "react";
 import { flagUrl, itemScoreHelpUrl } from "../../catalogue/operations";
-import { displayText } from "../../components/item-details/display-text";
 import { getFlagId } from "../../components/item-details/flag-id";
 import { ImageZoomWidget } from "../../components/item-details/image-zoom-widget";
 import { ItemDetailRow } from "../../components/item-details/item-detail-row";
@@ -14,6 +13,7 @@ import {
 import { SeeOnWebsiteButton } from "../../components/item-details/see-on-website-button";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useWindowWidth } from "../../hooks/use-window-size";
+import { displayText } from "../../lib/display-text";
 import { FLAGS_KEY } from "../../models/country-flags";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 import type { Preferences } from "../../platform/preferences";
