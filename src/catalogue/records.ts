@@ -37,11 +37,25 @@ export const itemRow = {
     if (row.length < ITEM_ROW_LENGTH) {
       return `A list row has ${row.length} values, not ${ITEM_ROW_LENGTH}`;
     }
-    const position = ITEM_ROW_TYPES.findIndex((isOfType, at) => !isOfType(row[at]));
-    if (position === -1) return undefined;
-    return `Position ${position} of a list row has the wrong type: ${String(row[position])}`;
+    // A plain loop: every list answer and every cached list passes through here, row by row.
+    for (let position = 0; position < ITEM_ROW_TYPES.length; position++) {
+      const isOfType = ITEM_ROW_TYPES[position] as (value: unknown) => boolean;
+      if (!isOfType(row[position])) {
+        return `Position ${position} of a list row has the wrong type: ${String(row[position])}`;
+      }
+    }
+    return undefined;
   },
 };
+
+/** The first type problem among the rows of a decoded list, or undefined when there is none. */
+export function itemRowsProblem(rows: readonly unknown[]): string | undefined {
+  for (const row of rows) {
+    const problem = itemRow.typeProblem(row);
+    if (problem !== undefined) return problem;
+  }
+  return undefined;
+}
 
 /** A selectable option of a value-list kind: its id, its name (any JSON scalar) and its count. */
 export type ValueOption = readonly [id: number, name: unknown, count: number];

@@ -2,7 +2,7 @@ import { checkConnection } from "../catalogue/connection";
 import { MAX_LIST_ROWS } from "../catalogue/list-limits";
 import { listUrl } from "../catalogue/operations";
 import { type CataloguePipeline, FormatError } from "../catalogue/pipeline";
-import { type ItemRow, itemRow } from "../catalogue/records";
+import { type ItemRow, itemRowsProblem } from "../catalogue/records";
 import { isSearchType, type SearchTypes } from "../catalogue/search-types";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
@@ -259,11 +259,7 @@ export class MainScreenProvider extends CatalogueModel {
 /** Why a decoded answer is not a list of item rows, or undefined when it is one. */
 function rowListProblem(value: unknown): string | undefined {
   if (!Array.isArray(value)) return "The list answer is not a list of rows";
-  for (const row of value) {
-    const problem = itemRow.typeProblem(row);
-    if (problem !== undefined) return problem;
-  }
-  return undefined;
+  return itemRowsProblem(value);
 }
 
 function isRowList(value: unknown): value is ItemRow[] {

@@ -1,7 +1,7 @@
 import { MAX_LIST_ROWS } from "../catalogue/list-limits";
 import { listUrl } from "../catalogue/operations";
 import { type CataloguePipeline, FormatError } from "../catalogue/pipeline";
-import { itemRow } from "../catalogue/records";
+import { itemRowsProblem } from "../catalogue/records";
 import { isSearchType } from "../catalogue/search-types";
 import { UrlManager } from "../catalogue/url-manager";
 import { AppType } from "../config/app-type";
@@ -143,7 +143,7 @@ export class ShowResultsButtonProvider extends CatalogueModel {
 /** The decoded list; a row of the wrong types fails the whole answer as a format failure. */
 function listOf(json: unknown): unknown[] {
   if (!Array.isArray(json)) throw new TypeError("The list answer is not a list");
-  const problem = json.map(itemRow.typeProblem).find((found) => found !== undefined);
+  const problem = itemRowsProblem(json);
   if (problem !== undefined) throw new FormatError(new TypeError(problem));
   return json;
 }
