@@ -4,7 +4,10 @@ import { shownPage } from "./browser";
 
 /**
  * Opens the app (in its dark theme when asked) and waits for the front page with the catalogue
- * count in its title, and with its start content too when asked.
+ * count in its title, and with its start content too when asked. It also waits for the filter
+ * drawer's pages, which the app draws once it is idle: their count model asks for the list of
+ * the selection it first finds, and on a busy machine that could be a selection the journey
+ * has made since, whose answer would then come from the cache instead of a faulted request.
  */
 export async function openFrontPage(
   page: Page,
@@ -15,6 +18,7 @@ export async function openFrontPage(
   const main = await shownPage(page, "main-page");
   await expect.poll(() => main.locator("ion-title").innerText()).toMatch(/^\d+ US Stamps$/);
   if (startContent) await main.locator(".initial-main-content").waitFor();
+  await page.locator(".filter-drawer .preview-area").waitFor({ state: "attached" });
   return main;
 }
 
