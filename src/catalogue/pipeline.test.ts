@@ -528,6 +528,30 @@ describe("what a fetch stores", () => {
     expect(service.logs).toEqual([`Could not cache the answer of ${LIST}: Error: disk full`]);
   });
 
+  it("asks the service again when the cache holds an answer it cannot read back", async () => {
+    const unreadable = new Error(
+      'Cannot read, invalid UTF-8 text. (box "requests", frame at offset 96)',
+    );
+    const service = fakeService({
+      cache: {
+        get: () => {
+          throw unreadable;
+        },
+        put: () => Promise.resolve(),
+      },
+    });
+    service.answer({ status: 200, body: "[[1]]" });
+    expect(await service.pipeline.fetch(LIST, listRequest)).toEqual({
+      kind: "fetched",
+      value: [[1]],
+      fromCache: false,
+    });
+    expect(service.requested).toEqual([LIST]);
+    expect(service.logs).toEqual([
+      `The cached answer of ${LIST} cannot be read; asking the service again: ${String(unreadable)}`,
+    ]);
+  });
+
   it("fails the fetch with the reader's error when a cached value cannot be read", () => {
     const service = fakeService();
     service.stored.set(LIST, "odd");

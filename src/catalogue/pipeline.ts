@@ -153,13 +153,29 @@ export class CataloguePipeline {
   private fromCache<T>(url: string, options: JsonFetchOptions<T>): FetchResult<T> | undefined {
     const read = options.cache?.read;
     if (read === undefined || !fitsAsKey(url)) return undefined;
-    const cached = this.facilities.cache.get(url);
+    const cached = this.cachedAnswer(url);
     if (cached === undefined) return undefined;
     if (options.tooMany && cached === TOO_MANY_ITEMS_MARKER) {
       return { kind: "tooMany", fromCache: true };
     }
     const value = read(cached);
     return value === undefined ? undefined : { kind: "fetched", value, fromCache: true };
+  }
+
+  /**
+   * The cached answer of a URL, if any. An answer the cache holds but cannot read back (written
+   * by something else, or damaged under a checksum that holds) is a miss: the service is asked
+   * again and its answer takes the entry's place.
+   */
+  private cachedAnswer(url: string): unknown {
+    try {
+      return this.facilities.cache.get(url);
+    } catch (error) {
+      this.facilities.log(
+        `The cached answer of ${url} cannot be read; asking the service again: ${String(error)}`,
+      );
+      return undefined;
+    }
   }
 
   /** Sends the signed GET; a 200 answer's body text goes to `onSuccess`. */
