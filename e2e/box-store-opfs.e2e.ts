@@ -212,7 +212,9 @@ describe("the box store over OPFS in Chromium", () => {
       });
       expect(await call(page, "entries", DIRECTORY, BOX)).toEqual(kept);
       expect(await page.evaluate(() => window.boxHarness.log)).toEqual([
-        "Recovering corrupted box.",
+        expect.stringMatching(
+          /^Recovering corrupted box\. Box "stamps": \d+ bytes cut off at offset /,
+        ),
       ]);
 
       // The file is cut back to its whole frames, and writing goes on from there.

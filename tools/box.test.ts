@@ -339,6 +339,127 @@ describe("the box command", SLOW, () => {
     });
   });
 
+  describe("scan lists every frame that checks, wherever it starts", () => {
+    const TAIL = "favoriteitems.box.damaged-2024-05-06T07-08-09-010Z";
+
+    /** A favourite as dump shows it: all seven fields, null where absent. */
+    const shown = (fields: Record<string, unknown>) =>
+      Object.fromEntries(FAVORITE_ITEM_FIELDS.map((field) => [field, fields[field] ?? null]));
+
+    async function scan(bytes: Uint8Array): Promise<{ run: Run; lines: unknown[] }> {
+      const file = join(dir, TAIL);
+      await writeFile(file, bytes);
+      const listing = await readdir(dir);
+      const run = await box("scan", file);
+      expect(new Uint8Array(await readFile(file))).toEqual(bytes);
+      expect(await readdir(dir)).toEqual(listing);
+      const lines =
+        run.stdout === ""
+          ? []
+          : run.stdout
+              .trimEnd()
+              .split("\n")
+              .map((line) => JSON.parse(line));
+      return { run, lines };
+    }
+
+    const lost = frame(intKey(4), value.favorite([0, value.int(3300)], [3, value.text("Lost")]));
+    it.each([
+      { damage: "its length field", damaged: flipByte(lost, 2) },
+      { damage: "a byte of its record", damaged: flipByte(lost, 12) },
+      { damage: "its checksum", damaged: flipByte(lost, lost.length - 1) },
+    ])(
+      "finds the two favourites after a frame with $damage damaged, at their offsets",
+      async ({ damaged }) => {
+        const first = frame(
+          intKey(5),
+          value.favorite([0, value.int(3301)], [3, value.text("Inverted Jenny")]),
+        );
+        const second = frame(
+          intKey(6),
+          value.favorite(
+            [0, value.int(3302)],
+            [4, value.text("United States")],
+            [5, value.localDate(Date.UTC(2024, 4, 6, 7, 8, 9, 10))],
+          ),
+        );
+        const { run, lines } = await scan(concat(damaged, first, second));
+        expect(run, run.stderr).toMatchObject({ code: 0 });
+        expect(lines).toEqual([
+          {
+            offset: damaged.length,
+            length: first.length,
+            key: 5,
+            value: shown({ c_id: 3301, c_name: "Inverted Jenny" }),
+          },
+          {
+            offset: damaged.length + first.length,
+            length: second.length,
+            key: 6,
+            value: shown({
+              c_id: 3302,
+              c_country: "United States",
+              c_added: "2024-05-06T07:08:09.010Z",
+            }),
+          },
+        ]);
+        expect(run.stderr).toMatch(/2 frames whose checksum holds/);
+      },
+    );
+
+    it("lists a deletion as deleted, and a frame that checks but cannot be read with its reason", async () => {
+      const unknownType = frame(textKey("k"), [33]);
+      const deletion = frame(textKey("gone"));
+      const badKey = frame([2, 0, 0, 0, 0], value.int(1));
+      const badText = frame(textKey("t"), [4, ...u32(2), 0xff, 0xfe]);
+      const { run, lines } = await scan(concat([1, 2, 3], unknownType, deletion, badKey, badText));
+      expect(run, run.stderr).toMatchObject({ code: 0 });
+      expect(lines).toEqual([
+        {
+          offset: 3,
+          length: unknownType.length,
+          key: "k",
+          error: "Cannot read, unknown typeId: 1. Did you forget to register an adapter?",
+        },
+        { offset: 3 + unknownType.length, length: deletion.length, key: "gone", deleted: true },
+        {
+          offset: 3 + unknownType.length + deletion.length,
+          length: badKey.length,
+          key: null,
+          error: "Unsupported key type. Frame might be corrupted.",
+        },
+        {
+          offset: 3 + unknownType.length + deletion.length + badKey.length,
+          length: badText.length,
+          key: "t",
+          error: "Cannot read, invalid UTF-8 text.",
+        },
+      ]);
+    });
+
+    it("lists nothing in bytes where no frame checks", async () => {
+      let seed = 12345;
+      const noise = Array.from({ length: 4096 }, () => {
+        seed = (seed * 1103515245 + 12345) >>> 0;
+        return seed >>> 24;
+      });
+      const wrongChecksum = flipByte(frame(textKey("a"), value.int(1)), 16);
+      const bytes = concat(noise, new Uint8Array(64), wrongChecksum);
+      const { run, lines } = await scan(bytes);
+      expect(run.code).toBe(0);
+      expect(lines).toEqual([]);
+      expect(run.stdout).toBe("");
+      expect(run.stderr).toContain(`Scanned ${bytes.length} bytes: 0 frames whose checksum holds.`);
+    });
+
+    it("fails with a clear message on a file that does not exist", async () => {
+      const run = await box("scan", join(dir, TAIL));
+      expect(run.code).toBe(1);
+      expect(run.stderr).toMatch(/"[^"]*favoriteitems\.box\.damaged-[^"]*" does not exist\./);
+      expect(run.stdout).toBe("");
+    });
+  });
+
   describe("how dump shows values", () => {
     const moment = Date.UTC(2024, 4, 6, 7, 8, 9, 10);
     const everyField = new FavoriteItem({
@@ -617,6 +738,7 @@ describe("the box command", SLOW, () => {
       { line: [], code: 2, message: /No command given/ },
       { line: ["frobnicate"], code: 2, message: /Unknown command "frobnicate"/ },
       { line: ["dump"], code: 2, message: /"dump" takes FILE, got 0 arguments/ },
+      { line: ["scan", "a", "b"], code: 2, message: /"scan" takes FILE, got 2 arguments/ },
       { line: ["put", "x.box", "k"], code: 2, message: /"put" takes FILE KEY JSON/ },
       { line: ["delete", "x.box", "--int"], code: 2, message: /"delete" takes FILE --int N/ },
     ])(

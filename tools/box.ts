@@ -3,7 +3,7 @@
  *
  *   npm run --silent box -- dump FILE
  *
- * `dump` only reads the file. The other commands open the box as the app does: they
+ * `dump` and `scan` only read the file. The other commands open the box as the app does: they
  * take its lock (and fail while another process holds the box open), repair a torn
  * tail, and append frames.
  */
@@ -15,6 +15,12 @@ const USAGE = `Usage: npm run --silent box -- <command> …
 
   dump FILE                 print the entries of a box file as JSON, in key order,
                             and where replay stopped (the file is only read)
+  scan FILE                 list every frame, at any byte offset, whose length fits and
+                            whose checksum holds, such as those left in a damaged tail
+                            that opening a box saved as "<box file>.damaged-<time>":
+                            one JSON object a line of its offset, length, key and value
+                            (as dump shows it), "deleted" for a deletion, or "error"
+                            when it cannot be read (the file is only read)
   put FILE KEY JSON         store a JSON value under a text key
   put FILE --int N JSON     store a JSON value under an integer key (0 to 4294967295)
   delete FILE KEY           delete the entry under a text key (nothing when absent)

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { FavoriteItem } from "./favorite-item";
 import { type Fault, type FileOperation, fileError } from "./files/memory-backend";
 import { COMPACTION_BUFFER_SIZE } from "./format";
+import { fillWithDeadFrames } from "./testing/dead-frames";
 import { boxPath, compactionPath, entriesOf, openBoxIn } from "./testing/memory-box";
 import type { BoxKey } from "./typed-values";
 
@@ -11,29 +12,10 @@ const COMPACTION_PATH = compactionPath(NAME);
 
 const open = (files?: ReadonlyMap<string, Uint8Array>) => openBoxIn(NAME, files);
 
-/**
- * The files of a box with dead frames to drop: favourites and texts spread over more
- * than three compaction buffers, some replaced, some deleted, fewer than would compact
- * on their own.
- */
+/** The files of a box with dead frames to drop. */
 async function boxNeedingCompaction(): Promise<Map<string, Uint8Array>> {
   const { backend, box } = await open();
-  for (let i = 0; i < 30; i++) {
-    await box.add(
-      new FavoriteItem({
-        c_id: i,
-        c_picture: 0,
-        c_marked: "no",
-        c_name: `Item ${i}`,
-        c_country: "",
-        c_added: new Date(1_700_000_000_000 + i),
-        c_search: "✉".repeat(4_000),
-      }),
-    );
-  }
-  for (let i = 0; i < 30; i += 3) await box.put(i, `replaced ${i}`);
-  for (let i = 1; i < 30; i += 6) await box.delete(i);
-  await box.put("note", "the last frame");
+  await fillWithDeadFrames(box);
   expect(box.deletedEntries).toBeGreaterThan(10);
   return backend.snapshot();
 }
@@ -79,7 +61,10 @@ describe("a compaction interrupted at any point", () => {
       const snapshot = backend.snapshot();
       const reopened = await open(snapshot);
       expect(entriesOf(reopened.box), where).toEqual(before);
-      expect(reopened.logs, where).not.toContain("Recovering corrupted box.");
+      expect(
+        reopened.logs.filter((line) => line.startsWith("Recovering corrupted box.")),
+        where,
+      ).toEqual([]);
       expect(reopened.backend.fileBytes(COMPACTION_PATH), where).toBeUndefined();
       // The reopened box goes on: a new entry survives the next opening too.
       await reopened.box.put("after", at);
@@ -118,7 +103,9 @@ describe("opening a box after an interrupted compaction", () => {
         [3, "three"],
         ["old", 1],
       ],
-      log: [],
+      log: [
+        'Deleting the unfinished compaction file of box "favoriteitems" (22 bytes); the box file (45 bytes) stays.',
+      ],
     },
     {
       name: "with only a compaction file, restores it as the box file",
@@ -152,6 +139,59 @@ describe("opening a box after an interrupted compaction", () => {
     expect(opened.backend.fileBytes(COMPACTION_PATH)).toBeUndefined();
     const kept = (box ? files.get(BOX_PATH) : files.get(COMPACTION_PATH)) ?? new Uint8Array(0);
     expect(opened.backend.fileBytes(BOX_PATH)).toEqual(kept);
+  });
+});
+
+describe("opening beside a compaction file that a copying rename was writing over the box file", () => {
+  /** A small box with dead frames: its files before a compaction, and the compacted file. */
+  async function compactedPair() {
+    const { backend, box } = await open();
+    for (let i = 0; i < 8; i++) await box.put(i, `value ${i}`);
+    await box.put("name", new FavoriteItem({ c_id: 7, c_name: "Penny Black" }));
+    for (let i = 0; i < 8; i += 2) await box.put(i, [i, "replaced"]);
+    await box.delete(3);
+    const entries = entriesOf(box);
+    const old = backend.fileBytes(BOX_PATH) as Uint8Array;
+    await box.compact();
+    const compacted = backend.fileBytes(BOX_PATH) as Uint8Array;
+    expect(compacted.length).toBeLessThan(old.length);
+    return { entries, old, compacted };
+  }
+
+  it("takes the compaction file when the box file is shorter: a copy of it cut at any length", async () => {
+    const { entries, compacted } = await compactedPair();
+    for (let length = 0; length < compacted.length; length++) {
+      const where = `box file cut to ${length} of ${compacted.length} bytes`;
+      const { backend, box, logs } = await open(
+        new Map([
+          [BOX_PATH, compacted.slice(0, length)],
+          [COMPACTION_PATH, compacted],
+        ]),
+      );
+      expect(logs, where).toEqual(["Restoring compacted file."]);
+      expect(entriesOf(box), where).toEqual(entries);
+      expect(backend.fileBytes(BOX_PATH), where).toEqual(compacted);
+      expect(backend.fileBytes(COMPACTION_PATH), where).toBeUndefined();
+    }
+  });
+
+  it("keeps the whole old box file beside a compaction file cut short at any length", async () => {
+    const { entries, old, compacted } = await compactedPair();
+    for (let length = 0; length < compacted.length; length++) {
+      const where = `compaction file cut to ${length} of ${compacted.length} bytes`;
+      const { backend, box, logs } = await open(
+        new Map([
+          [BOX_PATH, old],
+          [COMPACTION_PATH, compacted.slice(0, length)],
+        ]),
+      );
+      expect(logs, where).toEqual([
+        `Deleting the unfinished compaction file of box "favoriteitems" (${length} bytes); the box file (${old.length} bytes) stays.`,
+      ]);
+      expect(entriesOf(box), where).toEqual(entries);
+      expect(backend.fileBytes(BOX_PATH), where).toEqual(old);
+      expect(backend.fileBytes(COMPACTION_PATH), where).toBeUndefined();
+    }
   });
 });
 

@@ -372,9 +372,11 @@ async function runCycle(lane: Lane): Promise<void> {
     fail(`reopening failed: ${error.message}`),
   );
   for (const line of first.logs) {
-    if (line === "Recovering corrupted box.") stats.tornTails++;
+    if (line.startsWith("Recovering corrupted box. ")) stats.tornTails++;
     else if (line === "Restoring compacted file.") stats.compactionFilesRestored++;
-    else fail(`unexpected log line on reopening: ${line}`);
+    else if (!line.startsWith("Deleting the unfinished compaction file of box ")) {
+      fail(`unexpected log line on reopening: ${line}`);
+    }
   }
   if (first.validBytes !== first.size) {
     fail(`reopened file has ${first.size} bytes, its frames end at ${first.validBytes}`);

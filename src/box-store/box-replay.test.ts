@@ -26,6 +26,7 @@ describe("replaying a box file", () => {
     expect(box.get("a")).toBe(3);
     expect(box.deletedEntries).toBe(2);
     expect(box.validBytes).toBe(a1.length + b2.length + a3.length + deleteB.length);
+    expect(box.repair).toBeUndefined();
     expect(logs).toEqual([]);
   });
 
@@ -35,31 +36,38 @@ describe("replaying a box file", () => {
     expect(box.deletedEntries).toBe(0);
   });
 
-  it.each<[string, (file: Uint8Array) => Uint8Array, number]>([
-    ["a last frame cut short", (file) => cutTail(file, 3), a1.length + b2.length],
-    [
-      "a length field cut short",
-      (file) => concat(file, [0x13, 0]),
-      a1.length + b2.length + a3.length,
-    ],
-    [
-      "a length below 8",
-      (file) => concat(file, u32(7), [0, 0, 0, 0]),
-      a1.length + b2.length + a3.length,
-    ],
-    ["a length of 0", (file) => concat(file, u32(0)), a1.length + b2.length + a3.length],
+  const whole = a1.length + b2.length + a3.length;
+  it.each<[string, (file: Uint8Array) => Uint8Array, number, string]>([
+    ["a last frame cut short", (file) => cutTail(file, 3), a1.length + b2.length, "short frame"],
+    ["a length field cut short", (file) => concat(file, [0x13, 0]), whole, "torn length"],
+    ["a length below 8", (file) => concat(file, u32(7), [0, 0, 0, 0]), whole, "bad length"],
+    ["a length of 0", (file) => concat(file, u32(0)), whole, "bad length"],
     [
       "a length of 0xFFFFFFFF",
       (file) => concat(file, u32(0xffffffff), [1, 2, 3]),
-      a1.length + b2.length + a3.length,
+      whole,
+      "short frame",
     ],
-    ["a checksum mismatch in the middle", (file) => flipByte(file, a1.length + 6), a1.length],
-  ])("cuts the file at %s, keeping every frame before it", async (_, damage, validBytes) => {
-    const { box, logs, file } = await openMemoryBox(damage(concat(a1, b2, a3)));
-    expect(box.validBytes).toBe(validBytes);
-    expect(file().length).toBe(validBytes);
-    expect(logs).toEqual(["Recovering corrupted box."]);
-  });
+    [
+      "a checksum mismatch in the middle",
+      (file) => flipByte(file, a1.length + 6),
+      a1.length,
+      "checksum mismatch",
+    ],
+  ])(
+    "cuts the file at %s, keeping every frame before it, in one line of log",
+    async (_, damage, validBytes, reason) => {
+      const damaged = damage(concat(a1, b2, a3));
+      const { box, logs, file } = await openMemoryBox(damaged);
+      const cut = damaged.length - validBytes;
+      expect(box.validBytes).toBe(validBytes);
+      expect(file().length).toBe(validBytes);
+      expect(box.repair).toEqual({ kind: "tailCut", offset: validBytes, bytes: cut, reason });
+      expect(logs).toEqual([
+        `Recovering corrupted box. Box "test": ${cut} bytes cut off at offset ${validBytes} (${reason}).`,
+      ]);
+    },
+  );
 
   it("stops at a bad checksum even when valid frames follow, and drops them", async () => {
     const { box, file } = await openMemoryBox(concat(a1, flipByte(b2, b2.length - 1), a3));

@@ -8,12 +8,30 @@ import {
   LOCK_FILE_EXTENSION,
   MAX_ADAPTER_TYPE_ID,
 } from "./format";
-import { openBox } from "./open-box";
+import { type DamagedTailAction, openBox, type UnreadableBoxAction } from "./open-box";
 import type { TypeAdapter } from "./type-adapter";
 
 export interface BoxStoreOptions {
   /** Where the store's diagnostic lines go. */
   log?: (line: string) => void;
+  /** The clock that names the files of kept damaged tails (default `Date.now`). */
+  now?: () => number;
+}
+
+export interface BoxOpenOptions {
+  /**
+   * A box file with a frame whose checksum holds but that cannot be read (a BoxFormatError):
+   * "fail" (the default) passes the error on and leaves every file as it is;
+   * "setAside" renames the box file to `<box file>.unreadable` (replacing an earlier one),
+   * logs it, and opens the box empty.
+   */
+  unreadable?: UnreadableBoxAction;
+  /**
+   * The bytes that replay cuts off at open: "drop" (the default) or "keep": first saved
+   * whole in a new file `<box file>.damaged-<time>` beside the box (time = the ISO form
+   * of now with ":" and "." replaced by "-"), then cut.
+   */
+  damagedTail?: DamagedTailAction;
 }
 
 /**
@@ -28,6 +46,7 @@ export class BoxStore {
   private readonly openings = new Map<string, Promise<Box<unknown>>>();
   private readonly crc32;
   private readonly log: (line: string) => void;
+  private readonly now: () => number;
 
   constructor(
     private readonly backend: FileBackend,
@@ -35,6 +54,7 @@ export class BoxStore {
   ) {
     this.crc32 = createCrc32(backend.nativeCrc32);
     this.log = options.log ?? ((line) => console.log(line));
+    this.now = options.now ?? Date.now;
   }
 
   /** Sets the directory that `openBox` opens boxes in. */
@@ -58,8 +78,11 @@ export class BoxStore {
     this.adapters.set(typeId, adapter as TypeAdapter<unknown>);
   }
 
-  /** Opens the box `name` in the store's directory, or returns it when it is open. */
-  openBox<V = unknown>(name: string): Promise<Box<V>> {
+  /**
+   * Opens the box `name` in the store's directory, or returns it when it is open (or
+   * being opened: then with the options of that opening).
+   */
+  openBox<V = unknown>(name: string, options: BoxOpenOptions = {}): Promise<Box<V>> {
     if (this.directory === null) {
       throw new BoxStateError("The box store has no directory: call init(directory) first.");
     }
@@ -68,6 +91,7 @@ export class BoxStore {
       boxName,
       this.directory,
       joinPath(this.directory, boxName + BOX_FILE_EXTENSION),
+      options,
     );
   }
 
@@ -75,7 +99,7 @@ export class BoxStore {
    * Opens a box file at any path, whatever its extension. The box is named after the
    * file without its extension, and its lock and compaction files lie beside it.
    */
-  openBoxFile<V = unknown>(path: string): Promise<Box<V>> {
+  openBoxFile<V = unknown>(path: string, options: BoxOpenOptions = {}): Promise<Box<V>> {
     const directory = directoryOf(path);
     const fileName = path.slice(directory.length === 0 ? 0 : directory.length + 1);
     const dot = fileName.lastIndexOf(".");
@@ -88,7 +112,7 @@ export class BoxStore {
         `"${path}" is the ${role} file of box "${boxName}", not a box file: copy it to a name ending in ${BOX_FILE_EXTENSION} to open it.`,
       );
     }
-    return this.open<V>(boxName, directory, path);
+    return this.open<V>(boxName, directory, path, options);
   }
 
   /** The open box `name`; fails when it is not open. */
@@ -116,7 +140,12 @@ export class BoxStore {
     await Promise.all(boxes.map((box) => box.close()));
   }
 
-  private open<V>(name: string, directory: string, boxPath: string): Promise<Box<V>> {
+  private open<V>(
+    name: string,
+    directory: string,
+    boxPath: string,
+    options: BoxOpenOptions,
+  ): Promise<Box<V>> {
     const open = this.openBoxNamed(name);
     if (open) return Promise.resolve(open as Box<V>);
     const inProgress = this.openings.get(name);
@@ -135,6 +164,9 @@ export class BoxStore {
       adapters: this.adapters,
       crc32: this.crc32,
       log: this.log,
+      now: this.now,
+      unreadable: options.unreadable ?? "fail",
+      damagedTail: options.damagedTail ?? "drop",
     }).then(
       (box) => {
         this.openings.delete(name);

@@ -36,7 +36,7 @@ async function reopenSnapshot(backend: MemoryFileBackend) {
   const { box, logs } = await open(files);
   return {
     entries: entriesOf(box),
-    repaired: logs.includes("Recovering corrupted box."),
+    repaired: logs.some((line) => line.startsWith("Recovering corrupted box.")),
     endsOnFrame: box.validBytes === (files.get(BOX_PATH)?.length ?? 0),
     files,
   };
@@ -473,4 +473,73 @@ describe("a failed append", () => {
     backend.fault = undefined;
     expect((await reopenSnapshot(backend)).entries).toEqual(race.expected);
   });
+});
+
+describe("a full device", () => {
+  const faults: {
+    fault: string;
+    inject: (length: number) => Fault;
+    reason: (length: number) => string;
+  }[] = [
+    {
+      fault: "a short write",
+      inject: () => ({ kind: "short", bytes: 5 }),
+      reason: (length) => `no space left on the device (5 of ${length} bytes written)`,
+    },
+    {
+      fault: "an ENOSPC error",
+      inject: () => ({ kind: "error", error: fileError("ENOSPC") }),
+      reason: () => "no space left on the device (ENOSPC: simulated failure)",
+    },
+  ];
+  const writes: {
+    write: string;
+    path: string;
+    run: (box: Box) => Promise<unknown>;
+    message: (offset: number, length: number, reason: string) => string;
+  }[] = [
+    {
+      write: "an append",
+      path: BOX_PATH,
+      run: (box) => box.put("b", "x".repeat(100)),
+      message: (offset, length, reason) =>
+        `Could not append ${length} bytes at offset ${offset} to box "${NAME}": ${reason}`,
+    },
+    {
+      write: "a compaction",
+      path: COMPACTION_PATH,
+      run: (box) => box.compact(),
+      message: (_offset, _length, reason) => `Could not compact box "${NAME}": ${reason}`,
+    },
+  ];
+  const cases = writes.flatMap((write) => faults.map((fault) => ({ ...write, ...fault })));
+
+  it.each(cases)(
+    "fails $write cut by $fault in plain words and leaves the box file as it was",
+    async ({ path, run, message, inject, reason }) => {
+      const { backend, box } = await open();
+      await box.put("a", "old");
+      await box.put("a", "older");
+      const before = backend.fileBytes(BOX_PATH);
+      const entries = entriesOf(box);
+      let failed: FileOperation | undefined;
+      backend.fault = (operation) => {
+        if (failed || operation.kind !== "write" || operation.path !== path) return undefined;
+        failed = operation;
+        return inject(operation.length ?? 0);
+      };
+      const error = (await run(box).catch((failure: unknown) => failure)) as Error;
+      backend.fault = undefined;
+      const { position = -1, length = -1 } = failed ?? {};
+      expect(error.message).toBe(message(position, length, reason(length)));
+      expect((error.cause as { code?: string }).code).toBe("ENOSPC");
+      if (path === BOX_PATH) expect((error as BoxIoError).code).toBe("ENOSPC");
+      expect(backend.fileBytes(BOX_PATH)).toEqual(before);
+      expect(backend.fileBytes(COMPACTION_PATH)).toBeUndefined();
+      expect(entriesOf(box)).toEqual(entries);
+      expect((await reopenSnapshot(backend)).entries).toEqual(entries);
+      await box.put("c", 3);
+      expect((await reopenSnapshot(backend)).entries).toEqual([...entries, ["c", 3]]);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { type BoxFiles, CompactionError, compactBoxFile } from "./compaction";
 import type { Crc32 } from "./crc32";
-import { BoxIoError, BoxStateError } from "./errors";
+import {
+  BoxFormatError,
+  BoxIoError,
+  BoxStateError,
+  ioFailureReason,
+  ShortWriteError,
+} from "./errors";
 import type { FileHandle, FileLock } from "./files/file-backend";
 import { COMPACTION_DELETED_RATIO, COMPACTION_MIN_DELETED } from "./format";
 import { checkKey, DELETED, writeFrame } from "./frame-writer";
@@ -37,6 +43,14 @@ interface Change {
   nextKeyAfter: number;
 }
 
+/**
+ * What opening repaired: a damaged or torn tail cut off (`keptAs` is the file that holds
+ * its bytes, when they were kept), or a box file that could not be read, set aside.
+ */
+export type BoxRepair =
+  | { kind: "tailCut"; offset: number; bytes: number; reason: string; keptAs?: string }
+  | { kind: "setAside"; reason: string; keptAs: string };
+
 /** What opening hands a box: its files, its replayed state and what it needs to write. */
 export interface BoxInit {
   name: string;
@@ -51,6 +65,7 @@ export interface BoxInit {
   deletedCount: number;
   nextKey: number;
   validBytes: number;
+  repair?: BoxRepair;
 }
 
 export function replayedEntry(source: Uint8Array, start: number, end: number): Entry {
@@ -66,6 +81,8 @@ export class Box<V = unknown> {
   readonly name: string;
   /** Where replay stopped when the box was opened: the length of the intact file. */
   readonly validBytes: number;
+  /** What opening repaired, if anything. */
+  readonly repair: BoxRepair | undefined;
 
   private readonly files: BoxFiles;
   private file: FileHandle | null;
@@ -101,6 +118,7 @@ export class Box<V = unknown> {
     this.deletedCount = init.deletedCount;
     this.nextKey = init.nextKey;
     this.validBytes = init.validBytes;
+    this.repair = init.repair;
     this.writePosition = init.validBytes;
     this.order = new SortedKeys(() => this.entries.keys());
   }
@@ -137,7 +155,7 @@ export class Box<V = unknown> {
 
   get(key: BoxKey): V | undefined {
     const entry = this.entries.get(key);
-    return entry === undefined ? undefined : (this.decode(entry) as V);
+    return entry === undefined ? undefined : (this.decode(key, entry) as V);
   }
 
   keys(): BoxKey[] {
@@ -155,7 +173,7 @@ export class Box<V = unknown> {
   }
 
   values(): V[] {
-    return this.order.get().map((key) => this.decode(this.entries.get(key) as Entry) as V);
+    return this.order.get().map((key) => this.decode(key, this.entries.get(key) as Entry) as V);
   }
 
   put(key: BoxKey, value: V): Promise<void> {
@@ -227,14 +245,23 @@ export class Box<V = unknown> {
     }
   }
 
-  private decode(entry: Entry): unknown {
+  /**
+   * Builds a replayed value on its first read. Replay checked its structure, not the
+   * UTF-8 of its texts: a bad text fails here, named with the frame it lies in.
+   */
+  private decode(key: BoxKey, entry: Entry): unknown {
     if (entry.source !== null) {
-      entry.value = new ValueReader(
-        entry.source,
-        entry.start,
-        entry.end,
-        this.adapters,
-      ).readValue();
+      try {
+        entry.value = new ValueReader(
+          entry.source,
+          entry.start,
+          entry.end,
+          this.adapters,
+        ).readValue();
+      } catch (error) {
+        if (!(error instanceof BoxFormatError)) throw error;
+        throw new BoxFormatError(error.reason, this.name, this.committed.get(key)?.offset);
+      }
       entry.source = null;
     }
     return entry.value;
@@ -310,7 +337,7 @@ export class Box<V = unknown> {
       } else {
         const written = await file.write(this.writePosition, change.bytes);
         if (written !== change.bytes.length) {
-          throw new Error(`short write: ${written} of ${change.bytes.length} bytes`);
+          throw new ShortWriteError(written, change.bytes.length);
         }
       }
     } catch (cause) {
@@ -388,7 +415,7 @@ export class Box<V = unknown> {
     const what = change.isClear
       ? "clear"
       : `append ${change.bytes.length} bytes at offset ${this.writePosition} to`;
-    return new BoxIoError(`Could not ${what} box "${this.name}": ${messageOf(cause)}`, cause);
+    return new BoxIoError(`Could not ${what} box "${this.name}": ${ioFailureReason(cause)}`, cause);
   }
 
   private shouldCompact(): boolean {

@@ -1,3 +1,4 @@
+import { ioFailureReason, ShortWriteError } from "./errors";
 import type { FileBackend, FileHandle } from "./files/file-backend";
 import { COMPACTION_BUFFER_SIZE, FormatMessage } from "./format";
 
@@ -33,7 +34,9 @@ interface FrameSpan {
  * Writes the given frames, in order and byte for byte, into the compaction file,
  * then renames it over the box file and returns the reopened box file. A crash at
  * any point leaves either the old box file (and a compaction file that the next
- * opening deletes) or the finished new one.
+ * opening deletes) or the finished new one. Where a rename copies, the compaction
+ * file outlives the copy: the next opening takes it whenever the box file beside it
+ * is shorter, since the output is never longer than the box it came from.
  */
 export async function compactBoxFile(
   boxName: string,
@@ -43,7 +46,7 @@ export async function compactBoxFile(
 ): Promise<FileHandle> {
   const { backend, boxPath, compactionPath } = files;
   const fail = (cause: unknown, file: FileHandle | null) => {
-    const reason = cause instanceof Error ? cause.message : String(cause);
+    const reason = ioFailureReason(cause);
     const message =
       reason === FormatMessage.compactionEof
         ? `${reason} (box "${boxName}")`
@@ -121,5 +124,5 @@ async function copyFrames(
 
 async function writeFully(file: FileHandle, position: number, data: Uint8Array): Promise<void> {
   const written = await file.write(position, data);
-  if (written !== data.length) throw new Error(`short write: ${written} of ${data.length} bytes`);
+  if (written !== data.length) throw new ShortWriteError(written, data.length);
 }

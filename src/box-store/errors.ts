@@ -35,3 +35,26 @@ export class BoxIoError extends Error {
     if (typeof code === "string") this.code = code;
   }
 }
+
+/**
+ * A write that wrote fewer bytes than it was given. Files on a disk come up short when
+ * the device is full, so it carries that code and says so.
+ */
+export class ShortWriteError extends Error {
+  override name = "ShortWriteError";
+  readonly code = "ENOSPC";
+  constructor(
+    readonly written: number,
+    readonly length: number,
+  ) {
+    super(`no space left on the device (${written} of ${length} bytes written)`);
+  }
+}
+
+/** Why a file operation failed, in plain words where the platform's are terse. */
+export function ioFailureReason(cause: unknown): string {
+  const message = cause instanceof Error ? cause.message : String(cause);
+  if (cause instanceof ShortWriteError) return message;
+  const code = (cause as { code?: unknown } | null)?.code;
+  return code === "ENOSPC" ? `no space left on the device (${message})` : message;
+}

@@ -6,6 +6,10 @@
 export const BOX_FILE_EXTENSION = ".box";
 export const COMPACTION_FILE_EXTENSION = ".boxc";
 export const LOCK_FILE_EXTENSION = ".lock";
+/** Appended to the box file's path when a box that cannot be read is set aside. */
+export const UNREADABLE_FILE_SUFFIX = ".unreadable";
+/** Appended to the box file's path, with a time, for a tail that opening cut off and kept. */
+export const DAMAGED_TAIL_FILE_SUFFIX = ".damaged-";
 
 /** The length field and the checksum. */
 export const FRAME_OVERHEAD = 8;
@@ -62,5 +66,6 @@ export const FormatMessage = {
   boxReference: "Cannot read, box references (type 12) are not supported.",
   invalidBigInt: "Cannot read, invalid big integer.",
   recordsTooDeep: "Cannot read, records nested too deeply.",
+  invalidText: "Cannot read, invalid UTF-8 text.",
   compactionEof: "Could not compact box: Unexpected EOF.",
 } as const;

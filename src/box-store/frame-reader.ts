@@ -3,7 +3,7 @@ import { BoxFormatError } from "./errors";
 import { CHECKSUM_SIZE, FormatMessage, KeyType, LENGTH_SIZE, MIN_FRAME_LENGTH } from "./format";
 import type { AdapterRegistry } from "./type-adapter";
 import type { BoxKey } from "./typed-values";
-import { ValueReader } from "./value-reader";
+import { decodeUtf8, ValueReader } from "./value-reader";
 
 /** One frame found by replay. The value is `bytes[valueStart, valueEnd)`, empty for a deletion. */
 export interface Frame {
@@ -26,7 +26,8 @@ export interface ReplayResult {
  * It stops at the first frame that is cut short or fails its checksum (a torn or
  * damaged tail, which the caller cuts off), and throws `BoxFormatError` for a
  * frame whose checksum holds but whose key or value cannot be decoded. Values are
- * checked, not built.
+ * checked, not built: the UTF-8 of their texts is checked when they are first read,
+ * except inside records, which their adapters read whole.
  */
 export function replayFrames(
   bytes: Uint8Array,
@@ -65,17 +66,8 @@ export function replayFrames(
 export function readKey(reader: ValueReader): BoxKey {
   const type = reader.readByte();
   if (type === KeyType.Int) return reader.readUint32();
-  if (type === KeyType.Text) return decodeKeyText(reader.readBytes(reader.readByte()));
+  // TextDecoder for every key, ASCII or not: for URL keys of about 100 bytes it takes a
+  // third of the time of `String.fromCharCode.apply` on the bytes (Node 20, V8 11.3).
+  if (type === KeyType.Text) return decodeUtf8(reader.readBytes(reader.readByte()));
   throw new BoxFormatError(FormatMessage.unsupportedKeyType);
-}
-
-/** A leading U+FEFF is part of the stored key, not a byte order mark to drop. */
-const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
-
-/**
- * The decoder for every key, ASCII or not: for URL keys of about 100 bytes it takes a
- * third of the time of `String.fromCharCode.apply` on the bytes (Node 20, V8 11.3).
- */
-function decodeKeyText(bytes: Uint8Array): string {
-  return textDecoder.decode(bytes);
 }

@@ -171,6 +171,37 @@ describe("reading damaged values", () => {
     expect(failure(bytes)).toEqual([reason, reason]);
   });
 
+  it.each<[string, number[]]>([
+    ["a big integer of bytes that are not UTF-8", [17, 2, 0x31, 0xff]],
+    ["a big integer of a minus alone", [17, 1, ...utf8("-")]],
+    ["a big integer of no digits", [17, 0]],
+    ["a big integer with a plus", [17, 2, ...utf8("+1")]],
+  ])("fails on %s as an invalid big integer", (_, bytes) => {
+    expect(failure(bytes)).toEqual([FormatMessage.invalidBigInt, FormatMessage.invalidBigInt]);
+  });
+
+  const text = (...bytes: number[]): number[] => [4, ...u32(bytes.length), ...bytes];
+  it.each<[string, number[]]>([
+    ["a text with a byte that starts no character", text(0x61, 0xff)],
+    ["a text cut inside a character", text(0xe2, 0x9c)],
+    ["a text with an overlong form", text(0xc0, 0xaf)],
+    ["a text with a surrogate", text(0xed, 0xa0, 0x80)],
+    ["a text list item", [9, ...u32(1), ...u32(1), 0xfe]],
+    ["a map key", [11, ...u32(1), ...text(0x80), 0]],
+  ])("fails to read %s that is not UTF-8, which the validator leaves for the read", (_, bytes) => {
+    expect(failure(bytes)).toEqual([FormatMessage.invalidText, "no failure"]);
+  });
+
+  it("checks the texts inside a record in both walks, as its adapter reads them", () => {
+    const bytes = [32, 1, 3, ...text(0x61, 0xff)];
+    expect(failure(bytes)).toEqual([FormatMessage.invalidText, FormatMessage.invalidText]);
+  });
+
+  it("reads negative big integers and texts with a leading U+FEFF", () => {
+    expect(decode([17, 3, ...utf8("-42")])).toBe(-42n);
+    expect(decode(value.text("\uFEFF✉"))).toBe("\uFEFF✉");
+  });
+
   it("refuses records nested more than 64 deep", () => {
     const bytes: number[] = [];
     for (let i = 0; i < 70; i++) bytes.push(32, 1, 0);

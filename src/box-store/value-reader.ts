@@ -3,9 +3,25 @@ import { FormatMessage, MAX_RECORD_NESTING, RECORD_TYPE_BASE, ValueType } from "
 import type { AdapterRegistry, RecordReader } from "./type-adapter";
 import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-values";
 
-/** A leading U+FEFF is part of the stored text, not a byte order mark to drop. */
-const textDecoder = new TextDecoder("utf-8", { ignoreBOM: true });
-const DECIMAL = /^-?[0-9]+$/;
+/**
+ * Strict, so that bytes that are not UTF-8 fail instead of turning into U+FFFD (two
+ * different keys would read as one). A leading U+FEFF is part of the stored text, not
+ * a byte order mark to drop.
+ */
+const textDecoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+
+/** The text of UTF-8 bytes; anything else is a `BoxFormatError`. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return textDecoder.decode(bytes);
+  } catch {
+    throw new BoxFormatError(FormatMessage.invalidText);
+  }
+}
+
+const MINUS = 0x2d;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
 
 /** A list or map being filled while the reader walks a nested value. */
 interface OpenContainer {
@@ -71,7 +87,7 @@ export class ValueReader implements RecordReader {
   }
 
   readUtf8(count: number): string {
-    return textDecoder.decode(this.readBytes(count));
+    return decodeUtf8(this.readBytes(count));
   }
 
   /** A u32 byte count, then that many bytes of UTF-8. */
@@ -173,10 +189,17 @@ export class ValueReader implements RecordReader {
     return this.readRecord(type);
   }
 
+  /** An optional minus and at least one digit, checked as bytes: anything else is no number. */
   private readBigIntDigits(): string {
-    const digits = this.readUtf8(this.readByte());
-    if (!DECIMAL.test(digits)) throw new BoxFormatError(FormatMessage.invalidBigInt);
-    return digits;
+    const bytes = this.readBytes(this.readByte());
+    const sign = bytes[0] === MINUS ? 1 : 0;
+    if (bytes.length === sign) throw new BoxFormatError(FormatMessage.invalidBigInt);
+    for (let i = sign; i < bytes.length; i++) {
+      if (bytes[i] < DIGIT_0 || bytes[i] > DIGIT_9) {
+        throw new BoxFormatError(FormatMessage.invalidBigInt);
+      }
+    }
+    return String.fromCharCode(...bytes);
   }
 
   private readRecord(type: number): unknown {

@@ -7,6 +7,7 @@ import { InputError, UsageError } from "./input-error";
 export type BoxCommand =
   | { kind: "help" }
   | { kind: "dump"; file: string }
+  | { kind: "scan"; file: string }
   | { kind: "put"; file: string; key: BoxKey; value: unknown }
   | { kind: "delete"; file: string; key: BoxKey }
   | { kind: "add-favorite"; file: string; item: FavoriteItem };
@@ -27,9 +28,10 @@ export function parseCommand(args: readonly string[], now: () => Date): BoxComma
     case "-h":
     case "help":
       return { kind: "help" };
-    case "dump": {
+    case "dump":
+    case "scan": {
       const [file] = exactly(command, rest, ["FILE"]);
-      return { kind: "dump", file };
+      return { kind: command, file };
     }
     case "put": {
       if (rest[1] === INT_FLAG) {

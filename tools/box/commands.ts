@@ -16,6 +16,7 @@ import type { BoxKey } from "../../src/box-store/typed-values";
 import { ValueWriter } from "../../src/box-store/value-writer";
 import type { BoxCommand } from "./arguments";
 import { InputError } from "./input-error";
+import { scanFrames } from "./scan";
 import { dumpToJson } from "./to-json";
 
 /** Where diagnostics go: stderr, so that stdout holds only a command's result. */
@@ -28,6 +29,8 @@ export async function runCommand(command: BoxCommand, log: Log): Promise<string 
       return undefined;
     case "dump":
       return dump(command.file, log);
+    case "scan":
+      return scan(command.file, log);
     case "put": {
       checkEntry(command.key, command.value);
       await requireDirectory(command.file);
@@ -64,12 +67,7 @@ function newStore(backend: FileBackend, log: Log): BoxStore {
  * neither the repair of a torn tail nor a lock file ever reaches the disk.
  */
 async function dump(file: string, log: Log): Promise<string> {
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await readFile(file));
-  } catch (error) {
-    throw new InputError(describeFileError(error, file, "read"));
-  }
+  const bytes = await readWhole(file);
   const memoryPath = memoryPathFor(file);
   const store = newStore(new MemoryFileBackend(new Map([[memoryPath, bytes]])), () => {});
   try {
@@ -83,6 +81,27 @@ async function dump(file: string, log: Log): Promise<string> {
     return dumpToJson(entries, box.validBytes);
   } finally {
     await store.close();
+  }
+}
+
+/**
+ * Lists the frames that check anywhere in the file, such as a damaged tail that opening a
+ * box saved beside it. Nothing is opened as a box: the file is only read.
+ */
+async function scan(file: string, log: Log): Promise<string | undefined> {
+  const bytes = await readWhole(file);
+  const lines = scanFrames(bytes);
+  log(
+    `Scanned ${bytes.length} bytes: ${lines.length} frame${lines.length === 1 ? "" : "s"} whose checksum holds.`,
+  );
+  return lines.length === 0 ? undefined : lines.join("\n");
+}
+
+async function readWhole(file: string): Promise<Uint8Array> {
+  try {
+    return new Uint8Array(await readFile(file));
+  } catch (error) {
+    throw new InputError(describeFileError(error, file, "read"));
   }
 }
 

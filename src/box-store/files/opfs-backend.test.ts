@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { BoxStore } from "../box-store";
+import { FavoriteItemAdapter } from "../favorite-item";
+import { fillWithDeadFrames } from "../testing/dead-frames";
+import { entriesOf } from "../testing/memory-box";
 import { OpfsFileBackend } from "./opfs-backend";
 import type { OpfsReply, OpfsRequest } from "./opfs-worker";
 
@@ -10,23 +14,50 @@ import type { OpfsReply, OpfsRequest } from "./opfs-worker";
 
 /** What a write of `length` bytes reports; the bytes are kept only for a count in range. */
 let reportWrite: (length: number) => number = (length) => length;
+/** Reads find no bytes at or past this offset, as in a file cut short while it is read. */
+let readableBytes = Number.POSITIVE_INFINITY;
 
 function domException(name: string): DOMException {
   return new DOMException(`${name} (stand-in)`, name);
 }
 
+/**
+ * The stand-in's crash switch. Its sync-handle operations and entry removals are counted
+ * from 0 (`reached` lists them); from the `at`-th on, each one fails as if the process
+ * were gone. With `torn`, the first failing write puts the first half of its bytes in the
+ * file before it fails.
+ */
+const crash = { at: Number.POSITIVE_INFINITY, torn: false, count: 0, reached: [] as string[] };
+
+function armCrash(at: number, torn = false): void {
+  Object.assign(crash, { at, torn, count: 0, reached: [] });
+}
+
+/** Counts one operation; answers whether it goes ahead, or tears (a write), or throws. */
+function step(operation: string): "go" | "tear" {
+  const index = crash.count++;
+  crash.reached.push(operation);
+  if (index < crash.at) return "go";
+  if (index === crash.at && crash.torn && operation.startsWith("write")) return "tear";
+  throw domException("UnknownError");
+}
+
 class MemoryFile {
   bytes = new Uint8Array(0);
+
+  constructor(readonly name: string) {}
 
   accessHandle() {
     return {
       read: (buffer: Uint8Array, { at }: { at: number }) => {
-        const part = this.bytes.subarray(at, at + buffer.length);
+        step(`read ${this.name}`);
+        const part = this.bytes.subarray(at, Math.min(at + buffer.length, readableBytes));
         buffer.set(part);
         return part.length;
       },
       write: (buffer: Uint8Array, { at }: { at: number }) => {
-        const reported = reportWrite(buffer.length);
+        const torn = step(`write ${this.name} ${buffer.length} bytes at ${at}`) === "tear";
+        const reported = torn ? Math.floor(buffer.length / 2) : reportWrite(buffer.length);
         if (Number.isInteger(reported) && reported >= 0 && reported <= buffer.length) {
           const end = Math.max(this.bytes.length, at + reported);
           const grown = new Uint8Array(end);
@@ -34,16 +65,25 @@ class MemoryFile {
           grown.set(buffer.subarray(0, reported), at);
           this.bytes = grown;
         }
+        if (torn) throw domException("UnknownError");
         return reported;
       },
       truncate: (size: number) => {
+        step(`truncate ${this.name} to ${size}`);
         const resized = new Uint8Array(size);
         resized.set(this.bytes.subarray(0, size));
         this.bytes = resized;
       },
-      getSize: () => this.bytes.length,
-      flush: () => {},
-      close: () => {},
+      getSize: () => {
+        step(`getSize ${this.name}`);
+        return this.bytes.length;
+      },
+      flush: () => {
+        step(`flush ${this.name}`);
+      },
+      close: () => {
+        step(`close ${this.name}`);
+      },
     };
   }
 }
@@ -51,6 +91,18 @@ class MemoryFile {
 class MemoryDirectory {
   readonly files = new Map<string, MemoryFile>();
   readonly directories = new Map<string, MemoryDirectory>();
+
+  /** A copy of the directory's tree, bytes and all. */
+  copy(): MemoryDirectory {
+    const copy = new MemoryDirectory();
+    for (const [name, file] of this.files) {
+      const copied = new MemoryFile(name);
+      copied.bytes = file.bytes.slice();
+      copy.files.set(name, copied);
+    }
+    for (const [name, directory] of this.directories) copy.directories.set(name, directory.copy());
+    return copy;
+  }
 
   async getDirectoryHandle(name: string, options: { create?: boolean } = {}) {
     let directory = this.directories.get(name);
@@ -68,7 +120,7 @@ class MemoryDirectory {
     if (file === undefined) {
       if (this.directories.has(name)) throw domException("TypeMismatchError");
       if (!options.create) throw domException("NotFoundError");
-      file = new MemoryFile();
+      file = new MemoryFile(name);
       this.files.set(name, file);
     }
     const found = file;
@@ -77,6 +129,7 @@ class MemoryDirectory {
   }
 
   async removeEntry(name: string) {
+    step(`removeEntry ${name}`);
     if (!this.files.delete(name) && !this.directories.delete(name)) {
       throw domException("NotFoundError");
     }
@@ -153,7 +206,9 @@ afterAll(() => {
 beforeEach(() => {
   root = new MemoryDirectory();
   reportWrite = (length) => length;
+  readableBytes = Number.POSITIVE_INFINITY;
   heldElsewhere.clear();
+  armCrash(Number.POSITIVE_INFINITY);
 });
 
 const DATA = new Uint8Array(4222).fill(7);
@@ -212,6 +267,34 @@ describe("a rename that copies the file", () => {
     expect(await kept.read(0, DATA.length)).toEqual(DATA);
   });
 
+  test("leaves both files as they were when the source cannot be read whole", async () => {
+    const backend = new OpfsFileBackend();
+    const old = new Uint8Array(5000).fill(1);
+    for (const [path, bytes] of [
+      ["favourites.compacting", DATA],
+      ["favourites.box", old],
+    ] as const) {
+      const file = await backend.open(path, { create: true });
+      await file.write(0, bytes);
+      await file.close();
+    }
+
+    readableBytes = 1000;
+    await expect(backend.rename("favourites.compacting", "favourites.box")).rejects.toThrow(
+      /only 1000 of 4222 bytes could be read/,
+    );
+    readableBytes = Number.POSITIVE_INFINITY;
+    for (const [path, bytes] of [
+      ["favourites.compacting", DATA],
+      ["favourites.box", old],
+    ] as const) {
+      const kept = await backend.open(path, { create: false });
+      expect(await kept.size(), path).toBe(bytes.length);
+      expect(await kept.read(0, bytes.length), path).toEqual(bytes);
+      await kept.close();
+    }
+  });
+
   test("moves the bytes and removes the source when the copy is whole", async () => {
     const backend = new OpfsFileBackend();
     const source = await backend.open("favourites.compacting", { create: true });
@@ -262,5 +345,86 @@ describe("a box lock held by another tab", () => {
     const lock = await new OpfsFileBackend().lockWhenFree(LOCK, onHeld);
     expect(onHeld).not.toHaveBeenCalled();
     await lock.release();
+  });
+});
+
+/**
+ * A store over the stand-in with a worker started afresh, as when the app starts again: the
+ * worker's module is loaded anew, so no handle of an earlier worker lives on.
+ */
+async function freshStore() {
+  vi.resetModules();
+  await import("./opfs-worker");
+  workers.length = 0;
+  const logs: string[] = [];
+  const store = new BoxStore(new OpfsFileBackend(), { log: (line) => logs.push(line) });
+  store.init("boxes");
+  store.registerAdapter(FavoriteItemAdapter);
+  return { logs, store };
+}
+
+describe("a compaction whose rename copies the file, interrupted at any point", () => {
+  const NAME = "favoriteitems";
+  const COMPACTION_FILE = `${NAME}.boxc`;
+
+  /** Opens the box afresh and compacts it with the crash switch at `at`; the switch is off after. */
+  async function compactUntil(at: number, torn: boolean) {
+    const { store } = await freshStore();
+    const box = await store.openBox(NAME);
+    const before = entriesOf(box);
+    armCrash(at, torn);
+    await box.compact().catch(() => {});
+    const { reached } = crash;
+    armCrash(Number.POSITIVE_INFINITY);
+    return { before, reached, store };
+  }
+
+  test("leaves files that open with exactly the entries from before", async () => {
+    const { store: filling } = await freshStore();
+    const filled = await filling.openBox(NAME);
+    await fillWithDeadFrames(filled);
+    expect(filled.deletedEntries).toBeGreaterThan(10);
+    await filling.close();
+    const built = root.copy();
+
+    const { reached: operations, store } = await compactUntil(Number.POSITIVE_INFINITY, false);
+    await store.close();
+    const writes = operations.filter((operation) => operation.startsWith("write"));
+    expect(writes.length).toBeGreaterThan(2);
+    // The last write is the rename's copy over the box file, and the source goes after it.
+    expect(writes.at(-1)).toMatch(new RegExp(`^write ${NAME}\\.box `));
+    expect(operations.at(-1)).toBe(`removeEntry ${COMPACTION_FILE}`);
+
+    const crashes = operations.flatMap((operation, at) => [
+      { at, torn: false },
+      ...(operation.startsWith("write") ? [{ at, torn: true }] : []),
+    ]);
+    crashes.push({ at: operations.length, torn: false });
+
+    for (const { at, torn } of crashes) {
+      const where = `crash at operation ${at} (${operations[at] ?? "none"})${torn ? ", torn" : ""}`;
+      root = built.copy();
+      const { before, reached } = await compactUntil(at, torn);
+      if (at < operations.length) expect(reached[at], where).toBe(operations[at]);
+
+      const reopened = await freshStore();
+      const box = await reopened.store.openBox(NAME);
+      // The keys first: a lost entry then fails with a short message.
+      expect(box.keys(), where).toEqual(before.map(([key]) => key));
+      expect(entriesOf(box), where).toEqual(before);
+      expect(reopened.logs, where).not.toContain("Recovering corrupted box.");
+      expect(root.directories.get("boxes")?.files.has(COMPACTION_FILE), where).toBe(false);
+      // The reopened box goes on: a new entry survives the next opening too.
+      await box.put("after", at);
+      await reopened.store.close();
+      const again = await freshStore();
+      const againBox = await again.store.openBox(NAME);
+      expect(againBox.get("after"), where).toBe(at);
+      expect(
+        entriesOf(againBox).filter(([key]) => key !== "after"),
+        where,
+      ).toEqual(before);
+      await again.store.close();
+    }
   });
 });

@@ -177,12 +177,18 @@ async function rename(from: string, to: string): Promise<void> {
   const reader = await source.createSyncAccessHandle();
   try {
     const bytes = new Uint8Array(reader.getSize());
-    readInto(reader, bytes, 0);
+    const read = readInto(reader, bytes, 0);
+    if (read !== bytes.length) {
+      throw failure("Error", `only ${read} of ${bytes.length} bytes could be read to copy`);
+    }
     const target = (await targetDirectory.getFileHandle(targetName, { create: true })) as FileEntry;
     const writer = await target.createSyncAccessHandle();
     try {
+      // Emptied first and written in one piece, the target is shorter than the source until
+      // the copy is whole, never as long with other bytes: a box file shorter than its
+      // compaction file tells the next opening that the copy did not finish. The source
+      // stays until the copy is flushed.
       writer.truncate(0);
-      // The source stays until its copy is whole.
       const copied = writtenCount(writer.write(bytes, { at: 0 }), bytes.length);
       if (copied !== bytes.length) {
         throw failure("Error", `only ${copied} of ${bytes.length} bytes could be copied`);

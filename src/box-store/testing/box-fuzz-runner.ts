@@ -22,6 +22,7 @@ import {
   referenceCrc32,
   referenceKeyOrder,
   referenceReplay,
+  UnreadableValue,
 } from "./reference-parser";
 
 // ---------------------------------------------------------------------------------------
@@ -654,7 +655,8 @@ export async function checkFile(
         problem: `the file holds ${backend.fileBytes(BOX_PATH)?.length} bytes after opening, not the first ${reference.validBytes}`,
       };
     }
-    if (logs.includes(RECOVERING) !== cut) {
+    const recovering = logs.filter((line) => line.startsWith(RECOVERING));
+    if (recovering.length !== (cut ? 1 : 0) || logs.length !== recovering.length) {
       return {
         ok: false,
         problem: `log ${JSON.stringify(logs)} for a file cut from ${bytes.length} to ${reference.validBytes}`,
@@ -682,6 +684,12 @@ export async function checkFile(
       };
     }
     for (const key of expectedKeys) {
+      const expected = reference.entries.get(key);
+      if (expected instanceof UnreadableValue) {
+        const problem = unreadableProblem(() => box.get(key), expected);
+        if (problem) return { ok: false, problem: `get(${JSON.stringify(key)}) ${problem}` };
+        continue;
+      }
       let value: unknown;
       try {
         value = box.get(key);
@@ -701,6 +709,23 @@ export async function checkFile(
   } finally {
     await store.close().catch(() => {});
   }
+}
+
+/** What is wrong with the way `read` fails, if anything, for a value the reference cannot read. */
+function unreadableProblem(read: () => unknown, expected: UnreadableValue): string | null {
+  try {
+    read();
+  } catch (error) {
+    if (!(error instanceof BoxFormatError)) return `threw ${describeError(error)}`;
+    if (error.reason !== expected.reason) {
+      return `failed with "${error.reason}"; the reference with "${expected.reason}"`;
+    }
+    if (!error.message.includes(`box "case", frame at offset ${expected.offset}`)) {
+      return `failed without naming the box and offset: ${error.message}`;
+    }
+    return null;
+  }
+  return `read a value; the reference fails with "${expected.reason}" at ${expected.offset}`;
 }
 
 function describeError(error: unknown): string {

@@ -17,6 +17,7 @@ export const REFERENCE_REASONS = {
   boxReference: "Cannot read, box references (type 12) are not supported.",
   invalidBigInt: "Cannot read, invalid big integer.",
   recordsTooDeep: "Cannot read, records nested too deeply.",
+  invalidText: "Cannot read, invalid UTF-8 text.",
 } as const;
 
 const UNKNOWN_TYPE_ID =
@@ -30,6 +31,7 @@ export function isDocumentedReason(reason: string): boolean {
     reason === REFERENCE_REASONS.boxReference ||
     reason === REFERENCE_REASONS.invalidBigInt ||
     reason === REFERENCE_REASONS.recordsTooDeep ||
+    reason === REFERENCE_REASONS.invalidText ||
     UNKNOWN_TYPE_ID.test(reason)
   );
 }
@@ -51,7 +53,11 @@ export type ReferenceResult =
       ok: true;
       /** The longest prefix made of whole frames with matching checksums. */
       validBytes: number;
-      /** Live entries after replaying that prefix, in file order of their first put. */
+      /**
+       * Live entries after replaying that prefix, in file order of their first put. A
+       * value whose only fault is a text that is not UTF-8 opens, and fails when read:
+       * it is an `UnreadableValue` here.
+       */
       entries: Map<BoxKey, unknown>;
       /** One more than the largest integer key of any frame in the prefix; 0 if none. */
       autoIncrement: number;
@@ -66,14 +72,28 @@ class Undecodable extends Error {
   }
 }
 
+/** A value that replay accepts and reading refuses, and the offset of its frame. */
+export class UnreadableValue {
+  constructor(
+    readonly reason: string,
+    readonly offset: number,
+  ) {}
+}
+
 /** The record type of the only adapter the fuzzed stores register: FavoriteItem, id 0. */
 const FAVORITE_RECORD_TYPE = 32;
 const MAX_RECORD_DEPTH = 64;
 
-const utf8 = new TextDecoder("utf-8", { ignoreBOM: true });
+const utf8 = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
+const lenientUtf8 = new TextDecoder("utf-8", { ignoreBOM: true });
 
-/** Reads `bytes[position, end)`; every read that would pass `end` is undecodable. */
+/**
+ * Reads `bytes[position, end)`; every read that would pass `end` is undecodable, and so
+ * is a text that is not UTF-8, unless `checkText` is off.
+ */
 class Cursor {
+  checkText = true;
+
   constructor(
     readonly bytes: Uint8Array,
     public position: number,
@@ -108,7 +128,13 @@ class Cursor {
   }
 
   text(count: number): string {
-    return utf8.decode(this.raw(count));
+    const bytes = this.raw(count);
+    if (!this.checkText) return lenientUtf8.decode(bytes);
+    try {
+      return utf8.decode(bytes);
+    } catch {
+      throw new Undecodable(REFERENCE_REASONS.invalidText);
+    }
   }
 
   /** A count of items, each at least `itemSize` bytes: too many for what is left fails at once. */
@@ -192,7 +218,34 @@ function decodeValue(cursor: Cursor, recordDepth: number): unknown {
     throw new Undecodable(REFERENCE_REASONS.unknownTypeId(type >= 32 ? type - 32 : type));
   }
   if (recordDepth >= MAX_RECORD_DEPTH) throw new Undecodable(REFERENCE_REASONS.recordsTooDeep);
-  return decodeFavorite(cursor, recordDepth + 1);
+  // Opening reads a record whole, so the texts inside it are checked even while the
+  // texts around it are not.
+  const checkText = cursor.checkText;
+  cursor.checkText = true;
+  try {
+    return decodeFavorite(cursor, recordDepth + 1);
+  } finally {
+    cursor.checkText = checkText;
+  }
+}
+
+/**
+ * A frame's value as opening and reading see it. Opening checks the structure of a
+ * value and leaves its texts for the first read (except inside records): a value that
+ * fails only on a text opens, and is unreadable.
+ */
+function replayValue(bytes: Uint8Array, start: number, end: number, offset: number): unknown {
+  try {
+    return decodeValue(new Cursor(bytes, start, end), 0);
+  } catch (error) {
+    if (!(error instanceof Undecodable) || error.reason !== REFERENCE_REASONS.invalidText) {
+      throw error;
+    }
+  }
+  const lenient = new Cursor(bytes, start, end);
+  lenient.checkText = false;
+  decodeValue(lenient, 0);
+  return new UnreadableValue(REFERENCE_REASONS.invalidText, offset);
 }
 
 /** Field name and the kind of value it takes, by stored index. */
@@ -254,7 +307,7 @@ export function referenceReplay(bytes: Uint8Array): ReferenceResult {
       key = decodeKey(cursor);
       deletion = cursor.position === bodyEnd;
       // Bytes after the value, up to the checksum, are not part of it.
-      if (!deletion) value = decodeValue(cursor, 0);
+      if (!deletion) value = replayValue(bytes, cursor.position, bodyEnd, offset);
     } catch (error) {
       if (error instanceof Undecodable) return { ok: false, reason: error.reason, offset };
       throw error;
