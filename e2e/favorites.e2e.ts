@@ -1,7 +1,8 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
-import { boxOf, transitionEnded } from "./support/app-pages";
+import { boxOf } from "./support/app-pages";
 import { shownPage } from "./support/browser";
+import { favouritesFromMenu, swipeRow } from "./support/favourites";
 import { phoneJourneys, SHOTS } from "./support/journeys";
 import { pageIdle } from "./support/settled";
 import { Fingers } from "./support/touch";
@@ -40,14 +41,7 @@ describe("the favourites screen", () => {
   /** From the front page, through the side menu, as the user gets there. */
   async function openFavourites(page: Page): Promise<Locator> {
     await page.goto("/");
-    const main = await shownPage(page, "main-page");
-    const menuButton = main.getByRole("button", { name: "Open menu" });
-    await expect.poll(() => menuButton.isEnabled()).toBe(true);
-    await menuButton.tap();
-    await page.locator("ion-menu").getByText("Favorites", { exact: true }).tap();
-    const favourites = await shownPage(page, "favorites-page");
-    await transitionEnded(page);
-    return favourites;
+    return favouritesFromMenu(page, await shownPage(page, "main-page"));
   }
 
   /**
@@ -67,18 +61,6 @@ describe("the favourites screen", () => {
 
   const titleOf = (favourites: Locator) =>
     favourites.locator("ion-title .favorites-title-text").evaluate((node) => node.textContent);
-
-  /** Drags the row from near its end edge towards its start with one finger. */
-  async function swipe(page: Page, row: Locator): Promise<void> {
-    const box = await boxOf(row);
-    const fingers = await Fingers.on(page);
-    await fingers.drag(
-      { x: box.x + box.width - 10, y: box.y + box.height / 2 },
-      { x: -250, y: 0 },
-      10,
-    );
-    await fingers.detach();
-  }
 
   test("with no favourites the title has no count and the body says there are none", async () => {
     const { page, errors } = await newPage();
@@ -170,7 +152,7 @@ describe("the favourites screen", () => {
     await field.fill("franklin");
     await expect.poll(() => names(list)).toEqual([FRANKLIN.name]);
     const row = rowOf(list, FRANKLIN.name);
-    await swipe(page, row);
+    await swipeRow(page, row);
     const remove = row.locator(".favorite-delete", { hasText: "Delete" });
     await expect
       .poll(async () => (await boxOf(remove)).width / (await boxOf(row)).width)
@@ -198,11 +180,11 @@ describe("the favourites screen", () => {
     expect(await titleOf(favourites)).toBe("2 Favorites");
 
     // One left: the title loses its count; none left: the no-favourites text.
-    await swipe(page, rowOf(list, MANIFEST.name));
+    await swipeRow(page, rowOf(list, MANIFEST.name));
     await rowOf(list, MANIFEST.name).locator(".favorite-delete", { hasText: "Delete" }).tap();
     await expect.poll(() => names(list)).toEqual([SCOTT.name]);
     expect(await titleOf(favourites)).toBe(" Favorites");
-    await swipe(page, rowOf(list, SCOTT.name));
+    await swipeRow(page, rowOf(list, SCOTT.name));
     await rowOf(list, SCOTT.name).locator(".favorite-delete", { hasText: "Delete" }).tap();
     await favourites.getByText(EMPTY_TEXT, { exact: true }).waitFor();
     expect(await titleOf(favourites)).toBe(" Favorites");

@@ -1,6 +1,6 @@
 import type { Box } from "../box-store/box";
 import { BoxStore, type BoxStoreOptions } from "../box-store/box-store";
-import { BoxStateError } from "../box-store/errors";
+import { BoxFormatError, BoxStateError } from "../box-store/errors";
 import { type FavoriteItem, FavoriteItemAdapter } from "../box-store/favorite-item";
 import type { FileBackend } from "../box-store/files/file-backend";
 
@@ -13,23 +13,60 @@ export const AppBoxName = {
 
 let store: BoxStore | null = null;
 
+/** What start-up opened: the store, and the favourites box unless it could not be read. */
+export interface OpenedAppBoxes {
+  readonly store: BoxStore;
+  /** Absent when the favourites box holds a frame it cannot read; its file is then left as it is. */
+  readonly favoriteItems: Box<FavoriteItem> | undefined;
+  /** Why the favourites could not be read, when they could not. */
+  readonly favoritesUnreadable?: BoxFormatError;
+}
+
+/**
+ * Opens "favoriteItems", saving any damaged tail aside before it is cut, and reads every value
+ * once. A frame that cannot be read, at opening or among the values, leaves the box shut and its
+ * file untouched: the favourites cannot be fetched again, so nothing may overwrite them.
+ */
+async function openFavoriteItems(
+  opening: BoxStore,
+  log: (line: string) => void,
+): Promise<Pick<OpenedAppBoxes, "favoriteItems" | "favoritesUnreadable">> {
+  let box: Box<FavoriteItem> | undefined;
+  try {
+    box = await opening.openBox<FavoriteItem>(AppBoxName.favoriteItems, { damagedTail: "keep" });
+    box.values();
+    return { favoriteItems: box };
+  } catch (error) {
+    // Closed before anything can be appended to it; the opening's failure is the one to tell.
+    await box?.close().catch(() => {});
+    if (!(error instanceof BoxFormatError)) throw error;
+    log(`The favourites cannot be read and are left as they are: ${error.message}`);
+    return { favoriteItems: undefined, favoritesUnreadable: error };
+  }
+}
+
 /**
  * Initialises the process's box store in the documents directory, registers the
  * favourite record adapter under type id 0, and opens "favoriteItems", "requests"
- * and "update_times", each after the one before.
+ * and "update_times", each after the one before. The last two can be rebuilt: a file of
+ * theirs that cannot be read is set aside and the box starts empty.
  */
 export async function openAppBoxes(
   backend: FileBackend,
   documentsDirectory: string,
-  options?: BoxStoreOptions,
-): Promise<BoxStore> {
+  options: BoxStoreOptions = {},
+): Promise<OpenedAppBoxes> {
   if (store) throw new BoxStateError("The app's boxes are already open.");
-  const opening = new BoxStore(backend, options);
+  const log = options.log ?? ((line: string) => console.log(line));
+  const opening = new BoxStore(backend, { ...options, log });
   opening.init(documentsDirectory);
   opening.registerAdapter(FavoriteItemAdapter);
-  for (const name of Object.values(AppBoxName)) await opening.openBox(name);
+  const favorites = await openFavoriteItems(opening, log);
+  for (const name of [AppBoxName.requests, AppBoxName.updateTimes]) {
+    await opening.openBox(name, { unreadable: "setAside" });
+  }
   store = opening;
-  return opening;
+  return { store: opening, ...favorites };
 }
 
 function appStore(): BoxStore {
@@ -37,7 +74,6 @@ function appStore(): BoxStore {
   return store;
 }
 
-export const favoriteItemsBox = (): Box<FavoriteItem> => appStore().box(AppBoxName.favoriteItems);
 export const requestsBox = (): Box<unknown> => appStore().box(AppBoxName.requests);
 export const updateTimesBox = (): Box<number> => appStore().box(AppBoxName.updateTimes);
 export const isAppBoxOpen = (name: string): boolean => store?.isBoxOpen(name) ?? false;

@@ -169,7 +169,7 @@ describe("startApp", () => {
 
     letGo();
     const app = await starting;
-    expect(app.boxes.favoriteItems.isOpen).toBe(true);
+    expect(app.boxes.favoriteItems?.isOpen).toBe(true);
     expect(waited).toEqual([false]);
   });
 

@@ -11,7 +11,7 @@ import { RATE_PROMPT_SETTINGS, RatePrompt } from "../models/rate-prompt";
 import type { AppBoxes, StartedApp, TessaryConfig } from "../models/started-app";
 import { ColorManager, IS_DARK_THEME_KEY } from "../models/theme-provider";
 import type { AppPlatform } from "../platform/app-platform";
-import { favoriteItemsBox, openAppBoxes, requestsBox, updateTimesBox } from "./app-boxes";
+import { openAppBoxes, requestsBox, updateTimesBox } from "./app-boxes";
 import { exposeToBrowserTests, requestTimeoutOfBrowserTests } from "./development-hooks";
 
 /** The certificate authority of the service's certificates, among the app's assets. */
@@ -61,7 +61,7 @@ async function part<T>(step: StartUpStep, work: () => Promise<T>): Promise<T> {
  * configuration, the boxes, the daily cache reset, the User-Agent and the trusted certificate.
  * The screens are started by the caller once this has resolved, so no screen ever sees a box
  * that is not open. A failure of any awaited step rejects with a `StartUpError`, and no screen
- * is shown.
+ * is shown; only favourites that cannot be read let the app start, without them.
  */
 export async function startApp(
   platform: AppPlatform,
@@ -87,15 +87,15 @@ export async function startApp(
   configureCapiHeaders({ signingKey: config.signingKey, clock });
   setUpUrlManager();
 
-  await part("storage", async () => {
+  const { favoriteItems } = await part("storage", async () => {
     const directory = await platform.documentsDirectory();
     await platform.files.lockWhenFree?.(joinPath(directory, APP_BOXES_LOCK), () =>
       events.onBoxesHeldElsewhere?.(),
     );
-    await openAppBoxes(platform.files, directory);
+    return openAppBoxes(platform.files, directory, { now: () => clock.nowMs() });
   });
   const boxes: AppBoxes = {
-    favoriteItems: favoriteItemsBox(),
+    favoriteItems,
     requests: requestsBox(),
     updateTimes: updateTimesBox(),
   };

@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
 import type { Box } from "../box-store/box";
 import type { FavoriteItem } from "../box-store/favorite-item";
-import { openMemoryBox } from "../box-store/testing/memory-box";
+import { type Fault, fileError } from "../box-store/files/memory-backend";
+import { flipByte, readU32 } from "../box-store/testing/frames";
+import { boxPath, memoryStore, openMemoryBox } from "../box-store/testing/memory-box";
 import { FakeClock } from "../platform/testing/fake-clock";
-import { FavoritesProvider } from "./favorites-provider";
+import {
+  FavoritesProvider,
+  FavoritesUnreadableError,
+  UNREADABLE_FAVORITES_MESSAGE,
+} from "./favorites-provider";
 
 const ADDED_AT = Date.UTC(2026, 4, 6, 12, 30);
 
@@ -84,6 +90,47 @@ describe("FavoritesProvider", () => {
     expect(box.keys()).toEqual([1, 2, 3]);
   });
 
+  it("shows the favourite until its removal is written", async () => {
+    const { model, box } = await withThree();
+    const deleting = model.deleteFavoriteItem(2);
+    expect(names(model.shownItems)).toEqual(["Liberty", "Eagle", "Flag"]);
+    await deleting;
+    expect(names(model.shownItems)).toEqual(["Liberty", "Flag"]);
+    expect(box.keys()).toEqual([0, 2]);
+  });
+
+  it.each<[string, Fault]>([
+    ["fails", { kind: "error", error: fileError("ENOSPC") }],
+    ["writes only part of its frame", { kind: "short", bytes: 3 }],
+    ["is torn", { kind: "torn", bytes: 3, error: fileError("EIO") }],
+  ])("keeps a favourite whose removal %s, and says it could not be deleted", async (_, fault) => {
+    const { model, box, backend, logs, notifications } = await withThree();
+    backend.fault = (operation) => (operation.kind === "write" ? fault : undefined);
+    const before = notifications();
+    await expect(model.deleteFavoriteItem(2)).rejects.toThrow(/^Could not delete from favorites!$/);
+    expect(names(model.shownItems)).toEqual(["Liberty", "Eagle", "Flag"]);
+    expect(model.favoriteItemsCount).toBe(3);
+    expect(notifications()).toBe(before + 1);
+    expect(logs.at(-1)).toMatch(/^Could not delete favourite 2: BoxIoError: Could not append/);
+
+    await box.close();
+    const reopened = await openMemoryBox(
+      backend.fileBytes(boxPath("favoriteitems")),
+      "favoriteitems",
+    );
+    expect(names(reopened.box.values() as FavoriteItem[])).toEqual(["Flag", "Eagle", "Liberty"]);
+  });
+
+  it("deletes once the writes succeed again after a failed removal", async () => {
+    const { model, backend } = await withThree();
+    backend.fault = (operation) =>
+      operation.kind === "write" ? { kind: "error", error: fileError("EIO") } : undefined;
+    await expect(model.deleteFavoriteItem(1)).rejects.toThrow();
+    backend.fault = undefined;
+    await model.deleteFavoriteItem(1);
+    expect(names(model.shownItems)).toEqual(["Liberty", "Eagle"]);
+  });
+
   it("changes nothing and does not notify when no favourite has the item", async () => {
     const { model, box, notifications } = await withThree();
     const before = notifications();
@@ -123,5 +170,80 @@ describe("FavoritesProvider", () => {
     model.refreshScreen();
     await model.addItem(5, item("Bison"));
     expect(notifications()).toBe(before);
+  });
+
+  it("tells whether a favourite of the item is kept", async () => {
+    const { model } = await withThree();
+    expect([1, 2, 3, 4].map((id) => model.isFavorite(id))).toEqual([true, true, true, false]);
+    await model.deleteFavoriteItem(2);
+    expect(model.isFavorite(2)).toBe(false);
+  });
+
+  it("reports no problem over a box that opened whole", async () => {
+    const { model } = await withThree();
+    expect(model.readProblem).toBeUndefined();
+  });
+});
+
+describe("FavoritesProvider over favourites that could not be read", () => {
+  function unreadable() {
+    const logs: string[] = [];
+    const model = new FavoritesProvider({
+      box: undefined,
+      clock: new FakeClock(ADDED_AT),
+      log: (line) => logs.push(line),
+    });
+    let notified = 0;
+    model.subscribe(() => notified++);
+    return { model, logs, notifications: () => notified };
+  }
+
+  it("lists and counts none, and knows no favourite", () => {
+    const { model } = unreadable();
+    expect(model.readProblem).toEqual({ kind: "unreadable" });
+    expect(model.shownItems).toEqual([]);
+    expect(model.favoriteItemsCount).toBe(0);
+    expect(model.isFavorite(1)).toBe(false);
+    model.filterItems("flag");
+    expect(model.shownItems).toEqual([]);
+  });
+
+  it("refuses an add with the message that says why", async () => {
+    const { model, logs, notifications } = unreadable();
+    const failure = model.addItem(1, item("Flag"));
+    await expect(failure).rejects.toBeInstanceOf(FavoritesUnreadableError);
+    await expect(failure).rejects.toThrow(UNREADABLE_FAVORITES_MESSAGE);
+    expect(logs).toEqual(["Could not add favourite 1: the saved favourites cannot be read."]);
+    expect(notifications()).toBe(0);
+  });
+
+  it("deletes nothing and does not notify", async () => {
+    const { model, notifications } = unreadable();
+    await model.deleteFavoriteItem(1);
+    expect(notifications()).toBe(0);
+  });
+
+  it("names the file that keeps the favourites cut off after damage, and lists those before it", async () => {
+    const { box, backend } = await withThree();
+    await box.close();
+    const file = backend.fileBytes(boxPath("favoriteitems")) as Uint8Array;
+    const secondAt = readU32(file, 0);
+    const { store } = memoryStore(
+      new Map([[boxPath("favoriteitems"), flipByte(file, secondAt + 6)]]),
+    );
+    const cut = await store.openBox<FavoriteItem>("favoriteItems", { damagedTail: "keep" });
+    const model = new FavoritesProvider({
+      box: cut,
+      clock: new FakeClock(ADDED_AT),
+      log: () => {},
+    });
+
+    expect(names(model.shownItems)).toEqual(["Flag"]);
+    expect(cut.repair).toMatchObject({
+      kind: "tailCut",
+      keptAs: expect.stringMatching(/^documents\/favoriteitems\.box\.damaged-[0-9TZ-]+$/),
+    });
+    const fileName = cut.repair?.keptAs?.slice("documents/".length);
+    expect(model.readProblem).toEqual({ kind: "partlyUnreadable", keptAs: fileName });
   });
 });

@@ -8,9 +8,31 @@ import type { ItemDetailsViewModel } from "./item-details-view-model";
 /** The one failure `addItem` reports, whatever went wrong. */
 export const ADD_FAILURE_MESSAGE = "Error occurred";
 
+/** The one failure `deleteFavoriteItem` reports, whatever went wrong. */
+export const DELETE_FAILURE_MESSAGE = "Could not delete from favorites!";
+
+/** What the favourites screen shows, and an add fails with, while the favourites cannot be read. */
+export const UNREADABLE_FAVORITES_MESSAGE =
+  "Your saved favorites could not be read. They are kept as they are, and no favorite can be added until the app can read them.";
+
+/** An add refused because the saved favourites cannot be read. */
+export class FavoritesUnreadableError extends Error {
+  override readonly name = "FavoritesUnreadableError";
+  constructor() {
+    super(UNREADABLE_FAVORITES_MESSAGE);
+  }
+}
+
+/** Why the saved favourites are not all listed. */
+export type FavoritesReadProblem =
+  /** None could be read: their file is left as it is, and nothing can be added. */
+  | { readonly kind: "unreadable" }
+  /** Those from a damaged frame on could not be read; their bytes were saved in the file `keptAs`. */
+  | { readonly kind: "partlyUnreadable"; readonly keptAs: string };
+
 export interface FavoritesProviderOptions {
-  /** The open box "favoriteItems". */
-  box: Box<FavoriteItem>;
+  /** The open box "favoriteItems"; absent when start-up could not read it. */
+  box: Box<FavoriteItem> | undefined;
   clock: Clock;
   log: DebugLog;
 }
@@ -30,8 +52,10 @@ function textDetail(details: ReadonlyMap<string, unknown>, label: string): strin
  */
 export class FavoritesProvider extends Observable {
   shownItems: FavoriteItem[];
+  /** Set for the whole run when opening found favourites it could not read. */
+  readonly readProblem: FavoritesReadProblem | undefined;
 
-  private readonly box: Box<FavoriteItem>;
+  private readonly box: Box<FavoriteItem> | undefined;
   private readonly clock: Clock;
   private readonly log: DebugLog;
 
@@ -40,16 +64,30 @@ export class FavoritesProvider extends Observable {
     this.box = options.box;
     this.clock = options.clock;
     this.log = options.log;
+    this.readProblem = readProblemOf(options.box);
     this.shownItems = this.newestFirst();
   }
 
   /** All favourites, whatever the filter. */
   get favoriteItemsCount(): number {
-    return this.box.length;
+    return this.box?.length ?? 0;
   }
 
-  /** Adds a favourite built from a loaded item; any failure rejects with "Error occurred". */
+  /** Whether a favourite of the item is kept. */
+  isFavorite(itemId: number): boolean {
+    return this.box?.values().some((item) => item.c_id === itemId) ?? false;
+  }
+
+  /**
+   * Adds a favourite built from a loaded item; any failure rejects with "Error occurred", and
+   * with a `FavoritesUnreadableError` while the saved favourites cannot be read.
+   */
   async addItem(itemId: number, viewModel: DetailsSource): Promise<void> {
+    const box = this.box;
+    if (box === undefined) {
+      this.log(`Could not add favourite ${itemId}: the saved favourites cannot be read.`);
+      throw new FavoritesUnreadableError();
+    }
     try {
       const name = viewModel.title;
       const country = textDetail(viewModel.details, "Country");
@@ -66,7 +104,7 @@ export class FavoritesProvider extends Observable {
         c_search: `${name} ${country} ${series} ${description} ${issuedText}`,
       });
       if (viewModel.frontPicture !== undefined) item.c_picture = viewModel.frontPicture;
-      await this.box.add(item);
+      await box.add(item);
       this.refreshScreen();
     } catch (error) {
       this.log(`Could not add favourite ${itemId}: ${String(error)}`);
@@ -74,14 +112,23 @@ export class FavoritesProvider extends Observable {
     }
   }
 
-  /** Removes the oldest favourite of the item, without waiting for the write. */
+  /**
+   * Removes the oldest favourite of the item and resolves once that is written; the list shows
+   * it until then. A failed write rejects with "Could not delete from favorites!", and the box
+   * has put the favourite back, so the refreshed list shows it again.
+   */
   async deleteFavoriteItem(itemId: number): Promise<void> {
-    const position = this.box.values().findIndex((item) => item.c_id === itemId);
-    if (position < 0) return;
-    this.box.deleteAt(position).catch((error: unknown) => {
+    const box = this.box;
+    const position = box?.values().findIndex((item) => item.c_id === itemId) ?? -1;
+    if (box === undefined || position < 0) return;
+    try {
+      await box.deleteAt(position);
+    } catch (error) {
       this.log(`Could not delete favourite ${itemId}: ${String(error)}`);
-    });
-    this.refreshScreen();
+      throw new Error(DELETE_FAILURE_MESSAGE, { cause: error });
+    } finally {
+      this.refreshScreen();
+    }
   }
 
   /** Shows all favourites again, dropping any filter. */
@@ -102,6 +149,16 @@ export class FavoritesProvider extends Observable {
   }
 
   private newestFirst(): FavoriteItem[] {
-    return this.box.values().reverse();
+    return this.box?.values().reverse() ?? [];
   }
+}
+
+function readProblemOf(box: Box<FavoriteItem> | undefined): FavoritesReadProblem | undefined {
+  if (box === undefined) return { kind: "unreadable" };
+  const repair = box.repair;
+  if (repair?.kind !== "tailCut" || repair.keptAs === undefined) return undefined;
+  return {
+    kind: "partlyUnreadable",
+    keptAs: repair.keptAs.slice(repair.keptAs.lastIndexOf("/") + 1),
+  };
 }

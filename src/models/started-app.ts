@@ -15,7 +15,11 @@ export type TessaryConfig = AppConfig<HomeSettings, RatePrompt>;
 
 /** The boxes the app keeps open for its whole run. */
 export interface AppBoxes {
-  readonly favoriteItems: Box<FavoriteItem>;
+  /**
+   * Absent when the favourites box holds what cannot be read: the app runs without it and
+   * leaves its file as it is.
+   */
+  readonly favoriteItems: Box<FavoriteItem> | undefined;
   readonly requests: Box<unknown>;
   readonly updateTimes: Box<number>;
 }

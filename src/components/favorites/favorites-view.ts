@@ -3,6 +3,11 @@ import type { Clock, TimerHandle } from "../../platform/clock";
 /** The body of the list while the box holds no favourite, whatever the filter. */
 export const NO_FAVORITES_TEXT = "You have no favorite items yet 🙁";
 
+/** Said above the list when opening cut off damaged favourites and kept them in a file. */
+export function partlyUnreadableNotice(keptAs: string): string {
+  return `Some saved favorites could not be read. They are kept aside in the file "${keptAs}".`;
+}
+
 /** The toast of a removal. */
 export const DELETED_TOAST = "Deleted from favorites!";
 

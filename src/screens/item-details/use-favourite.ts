@@ -1,33 +1,26 @@
 import { useCallback, useRef, useState } from "react";
+import { DELETED_TOAST } from "../../components/favorites/favorites-view";
 import { TOAST_DURATION_MS, useToast } from "../../components/overlays/use-overlay";
 import { useRatePrompt } from "../../components/rate-prompt/use-rate-prompt";
 import { useAppModels } from "../../hooks/use-app-models";
+import { DELETE_FAILURE_MESSAGE, FavoritesUnreadableError } from "../../models/favorites-provider";
 import type { ItemDetailsViewModel } from "../../models/item-details-view-model";
 
 export const ADDED_TOAST = "Added to favorites!";
-export const DELETED_TOAST = "Deleted from favorites!";
 
 /** The failure's text form, as the toast of a failed add shows it. */
 function failureText(error: unknown): string {
   return `Exception: ${error instanceof Error ? error.message : String(error)}`;
 }
 
-/** Whether a record of the favourites box is the item's. */
-function isInBox(
-  records: readonly { readonly c_id?: number | undefined }[],
-  itemId: number | undefined,
-): boolean {
-  return itemId !== undefined && records.some((record) => record.c_id === itemId);
-}
-
 export interface Favourite {
   readonly isFavourite: boolean;
-  /** Adds or deletes by the current state; does nothing while an add is running. */
+  /** Adds or deletes by the current state; does nothing while an add or a delete is running. */
   toggle(viewModel: ItemDetailsViewModel): void;
 }
 
 /**
- * Whether the item is a favourite, read from the box once for each opening of the screen (the
+ * Whether the item is a favourite, looked up once for each opening of the screen (the
  * `opening` key changes then) and then changed only by this screen's heart. An add may also
  * open the rating prompt.
  */
@@ -38,7 +31,7 @@ export function useFavourite(itemId: number | undefined, opening: number | undef
   const key = `${opening}:${itemId}`;
   // A page that has been left shows no heart and looks nothing up.
   const lookUp = () =>
-    opening !== undefined && isInBox(models.app.boxes.favoriteItems.values(), itemId);
+    opening !== undefined && itemId !== undefined && models.favoritesProvider.isFavorite(itemId);
   const [state, setState] = useState(() => ({ key, isFavourite: lookUp() }));
   let { isFavourite } = state;
   if (state.key !== key) {
@@ -78,7 +71,7 @@ export function useFavourite(itemId: number | undefined, opening: number | undef
         setIsFavourite(true);
         toast(ADDED_TOAST);
       } catch (error) {
-        toast(failureText(error));
+        toast(error instanceof FavoritesUnreadableError ? error.message : failureText(error));
       } finally {
         isBusy.current = false;
       }
@@ -86,13 +79,19 @@ export function useFavourite(itemId: number | undefined, opening: number | undef
     [models, toast, setIsFavourite],
   );
 
+  // The heart turns white only once the removal is written; a failed one leaves it red.
   const deleteFavoriteItem = useCallback(
-    (itemId: number) => {
+    async (itemId: number) => {
       isBusy.current = true;
-      void models.favoritesProvider.deleteFavoriteItem(itemId);
-      setIsFavourite(false);
-      toast(DELETED_TOAST);
-      isBusy.current = false;
+      try {
+        await models.favoritesProvider.deleteFavoriteItem(itemId);
+        setIsFavourite(false);
+        toast(DELETED_TOAST);
+      } catch {
+        toast(DELETE_FAILURE_MESSAGE);
+      } finally {
+        isBusy.current = false;
+      }
     },
     [models, toast, setIsFavourite],
   );
@@ -101,13 +100,14 @@ export function useFavourite(itemId: number | undefined, opening: number | undef
     (viewModel: ItemDetailsViewModel) => {
       if (isBusy.current || itemId === undefined) return;
       if (isFavourite) {
-        deleteFavoriteItem(itemId);
+        void deleteFavoriteItem(itemId);
         return;
       }
       void addFavoriteItem(itemId, viewModel);
-      showRatePromptIfNeeded();
+      // An add that is refused is no occasion to ask for a rating.
+      if (models.favoritesProvider.readProblem?.kind !== "unreadable") showRatePromptIfNeeded();
     },
-    [itemId, isFavourite, addFavoriteItem, deleteFavoriteItem, showRatePromptIfNeeded],
+    [models, itemId, isFavourite, addFavoriteItem, deleteFavoriteItem, showRatePromptIfNeeded],
   );
 
   return { isFavourite, toggle };
