@@ -606,7 +606,9 @@ describe("opening mutated box files", () => {
           R.invalidBigInt,
           "Cannot read, unknown typeId: N. Did you forget to register an adapter?",
         ]) {
-          expect(outcomes[`refused: ${reason}`] ?? 0).toBeGreaterThan(cases * 0.001);
+          // The rarest, box references, come about 215 times in 200,000 cases: half of that
+          // is far from chance, and still shows that the mutations reach its decoder.
+          expect(outcomes[`refused: ${reason}`] ?? 0).toBeGreaterThan(cases * 0.0005);
         }
         expect(outcomes["opened whole"] ?? 0).toBeGreaterThan(cases * 0.05);
         expect(outcomes["opened, tail cut"] ?? 0).toBeGreaterThan(cases * 0.05);
