@@ -16,8 +16,10 @@ import * as v8 from "node:v8";
 import * as vm from "node:vm";
 import * as zlib from "node:zlib";
 import Database from "better-sqlite3";
+import type { Box } from "../src/box-store/box";
 import { BoxStore } from "../src/box-store/box-store";
 import { createCrc32 } from "../src/box-store/crc32";
+import { FavoriteItem, FavoriteItemAdapter } from "../src/box-store/favorite-item";
 import { NodeFileBackend } from "../src/box-store/files/node-backend";
 import { readKey, replayFrames } from "../src/box-store/frame-reader";
 import { writeFrame } from "../src/box-store/frame-writer";
@@ -51,6 +53,9 @@ const PUT_COUNT = 500;
 const PUT_ANSWER_BYTES = 30 * 1024;
 const REPLACED_SHARE = 0.3;
 const COMPACTION_RUNS = 5;
+const FAVORITES_STORED = 200;
+const ADD_WARMUP = 20;
+const ADD_COUNT = 300;
 const BUILD_BATCH = 500;
 const BOX_NAME = "requests";
 const API = "https://catalogue.example/en/api/abcdefgh";
@@ -68,6 +73,11 @@ const collectGarbage = exposeGc();
 
 function median(values: readonly number[]): number {
   return percentile(ascending(values), 0.5);
+}
+
+function p50AndP99(values: readonly number[]): { p50: number; p99: number } {
+  const sorted = ascending(values);
+  return { p50: percentile(sorted, 0.5), p99: percentile(sorted, 0.99) };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -483,6 +493,11 @@ async function bench(root: string): Promise<void> {
   const compaction = await measureCompaction(root, boxPath, entries);
   console.log(`Compaction measured in ${seconds(performance.now() - phase)}.`);
 
+  // --- Adding a favourite, durable or not ----------------------------------------------------
+  phase = performance.now();
+  const adds = await measureAdds(root);
+  console.log(`Favourite adds measured in ${seconds(performance.now() - phase)}.`);
+
   // --- Report ------------------------------------------------------------------------------
   const runs = `median of ${TIMED_RUNS} after ${WARMUP_RUNS} warm-up`;
   console.log(
@@ -542,6 +557,18 @@ async function bench(root: string): Promise<void> {
           ratio(puts.putP99 / puts.rawP99),
         ],
         [
+          "add a favourite, durable (flush each) vs add, p50",
+          us(adds.durable.p50),
+          us(adds.plain.p50),
+          ratio(adds.durable.p50 / adds.plain.p50),
+        ],
+        [
+          "add a favourite, durable (flush each) vs add, p99",
+          us(adds.durable.p99),
+          us(adds.plain.p99),
+          ratio(adds.durable.p99 / adds.plain.p99),
+        ],
+        [
           "compact() after 30 % replaced vs floor: read, write live, datasync, rename",
           ms(compaction.compactMs),
           ms(compaction.floorMs),
@@ -557,6 +584,10 @@ async function bench(root: string): Promise<void> {
   );
   console.log(
     `     The store's own encoding of that frame (ValueWriter + CRC, no I/O) takes p50 ${us(puts.encodeP50)}.`,
+  );
+  console.log(
+    `Add: ${ADD_COUNT} adds of a ${adds.frameBytes}-byte favourite after ${ADD_WARMUP} warm-up, each awaited, alternating between ` +
+      `a box of ${FAVORITES_STORED} favourites opened durable (fdatasync before each add resolves) and one opened without.`,
   );
   console.log(
     `Compaction: ${compaction.replaced} of ${ENTRY_COUNT} keys given new values, ${compaction.deleted} deleted entries; ` +
@@ -741,6 +772,69 @@ async function measurePuts(root: string, boxPath: string, entries: readonly [str
     rawP50: median(rawTimes),
     rawP99: percentile(ascending(rawTimes), 0.99),
     encodeP50: median(encodeTimes),
+  };
+}
+
+function favorite(id: number): FavoriteItem {
+  return new FavoriteItem({
+    c_id: 10_000 + id,
+    c_picture: 20_000 + id,
+    c_marked: "no",
+    c_name: `Lincoln ${id % 90}c Coil Plate Block`,
+    c_country: "United States",
+    c_added: new Date(1_700_000_000_000 + id * 60_000),
+    c_search: `lincoln ${id % 90}c coil plate block united states 1999 definitive`,
+  });
+}
+
+/** The time of each add after the warm-up. */
+async function timeAdd(box: Box<FavoriteItem>, item: FavoriteItem): Promise<number> {
+  const start = performance.now();
+  await box.add(item);
+  return performance.now() - start;
+}
+
+/** Adds to a favourites box opened durable and to one opened without, in turns. */
+async function measureAdds(root: string) {
+  const open = async (name: string, durable: boolean) => {
+    const directory = path.join(root, name);
+    const logged: string[] = [];
+    const store = new BoxStore(backend, { log: (line) => logged.push(line) });
+    store.init(directory);
+    store.registerAdapter(FavoriteItemAdapter);
+    const box = await store.openBox<FavoriteItem>("favoriteItems", { durable });
+    await box.putAll(Array.from({ length: FAVORITES_STORED }, (_, i) => [i, favorite(i)]));
+    return { store, box, logged, directory };
+  };
+  const durable = await open("favourites-durable", true);
+  const plain = await open("favourites", false);
+  const durableTimes: number[] = [];
+  const plainTimes: number[] = [];
+  collectGarbage();
+  for (let i = 0; i < ADD_WARMUP + ADD_COUNT; i++) {
+    const item = favorite(FAVORITES_STORED + i);
+    const durableMs = await timeAdd(durable.box, item);
+    const plainMs = await timeAdd(plain.box, item);
+    if (i >= ADD_WARMUP) {
+      durableTimes.push(durableMs);
+      plainTimes.push(plainMs);
+    }
+  }
+  const sizes = [durable, plain].map(
+    ({ directory }) => fs.statSync(path.join(directory, "favoriteitems.box")).size,
+  );
+  for (const opened of [durable, plain]) {
+    assert.equal(opened.box.length, FAVORITES_STORED + ADD_WARMUP + ADD_COUNT);
+    await opened.store.close();
+    assert.deepEqual(opened.logged, []);
+  }
+  assert.equal(sizes[0], sizes[1], "both boxes hold the same frames");
+  const writer = new ValueWriter(new Map([[FavoriteItemAdapter.typeId, FavoriteItemAdapter]]));
+  writeFrame(writer, FAVORITES_STORED, favorite(FAVORITES_STORED), crc32);
+  return {
+    frameBytes: writer.length,
+    durable: p50AndP99(durableTimes),
+    plain: p50AndP99(plainTimes),
   };
 }
 

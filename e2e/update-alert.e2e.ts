@@ -1,5 +1,5 @@
 import type { BrowserContext, Locator, Page } from "playwright-core";
-import { describe, expect, inject, test } from "vitest";
+import { describe, expect, test } from "vitest";
 import { boxOf } from "./support/app-pages";
 import { shownPage } from "./support/browser";
 import { setFault } from "./support/faults";
@@ -100,24 +100,23 @@ describe("the forced-update alert and the title-bar buttons", () => {
       // A tap on the backdrop, above the dialog.
       await expectAlertStaysUp(screen, () => page.touchscreen.tap(180, 40));
 
-      await expectAlertStaysUp(screen, async () => {
-        const storePage = screen.context.waitForEvent("page");
-        await alert.getByRole("button", { name: "Update Now" }).click();
-        const store = await storePage;
-        await store.waitForLoadState();
-        expect(store.url()).toBe(
-          `${inject("serviceUrl")}/store/apps/details?id=com.lumeron.tessary`,
-        );
-        expect(await store.title()).toContain("Tessary: US Stamps");
-        await store.close();
-      });
-
       expect(
         screen.logLines.filter(
           (line) => line === "UpdateAlertDialog.isUpdateAlertBeingShown = true",
         ),
       ).toHaveLength(1);
       expect(unexpected(screen.errors, "status of 401")).toEqual([]);
+
+      // A browser tab has no store entry: "Update Now" loads the newest version of the app.
+      // The dev server has no service worker, so that is a reload (e2e/web-update.e2e.ts
+      // follows a built app's worker).
+      await page.evaluate(() => Object.assign(window, { beforeUpdate: true }));
+      await alert.getByRole("button", { name: "Update Now" }).click();
+      await expect
+        .poll(() => page.evaluate(() => "beforeUpdate" in window).catch(() => true))
+        .toBe(false);
+      await shownPage(page, "main-page");
+      expect(screen.context.pages()).toHaveLength(1);
     },
   );
 

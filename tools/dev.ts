@@ -13,6 +13,7 @@ import {
   startDevServer,
   startPreviewServer,
 } from "./dev-server";
+import { firstPortProblem, type PortClaim } from "./port-check";
 
 /**
  * `npm start`: builds the app, starts the stand-in service and serves the built app, then
@@ -53,6 +54,27 @@ function pointAppAtService(settings: ServiceSettings): void {
   }
 }
 
+/**
+ * Fails in one line, naming the setting to change, when a port the servers need is taken:
+ * before the catalogue and the build, which would otherwise run for nothing.
+ */
+async function checkPorts(settings: ServiceSettings): Promise<void> {
+  const claims: PortClaim[] = [];
+  const app = portSetting();
+  // Without PORT, the app moves to the next free port by itself.
+  if (!app.fallBackToNextPort) {
+    claims.push({ host: "127.0.0.1", port: app.port, portSetting: "PORT" });
+  }
+  claims.push({
+    host: settings.host,
+    port: settings.port,
+    portSetting: "TESSARY_SERVICE_PORT",
+    hostSetting: "TESSARY_SERVICE_HOST",
+  });
+  const problem = await firstPortProblem(claims);
+  if (problem !== undefined) throw new Error(problem);
+}
+
 async function serveApp(hot: boolean): Promise<DevServer> {
   const options = { ...portSetting(), logLevel: "info" as const };
   if (hot) return startDevServer(options);
@@ -64,6 +86,7 @@ async function serveApp(hot: boolean): Promise<DevServer> {
 async function main(): Promise<void> {
   const hot = process.argv.includes("--hot");
   const settings = readSettings();
+  await checkPorts(settings);
   if (!isCurrentCatalogue(settings.dbPath, DEFAULT_CATALOGUE_OPTIONS)) {
     console.log(`Building the sample catalogue at ${settings.dbPath}…`);
   }
@@ -83,7 +106,12 @@ async function main(): Promise<void> {
   await starting.then(
     (service) => {
       console.log("");
-      console.log(`Tessary is running. Open ${server.url} in a browser (a phone-sized window).`);
+      console.log(
+        `Tessary is running. Open ${server.url} in a desktop browser, in a phone-sized window;`,
+      );
+      console.log(
+        'a phone reaches it over USB port forwarding only (see "On a phone" in README.md).',
+      );
       console.log("Press Ctrl+C to stop.");
       const stop = () => {
         Promise.all([server.close(), service.close()]).then(

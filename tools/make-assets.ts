@@ -1,6 +1,7 @@
 /**
- * Draws the app's own pictures (theme switch, placeholders, help screen, home-screen icons)
- * as SVG and writes them to public/assets with sharp. Run it again after changing a drawing:
+ * Draws the app's own pictures (theme switch, placeholders, help screen, home-screen icons,
+ * favicon) as SVG and writes them to public/assets with sharp. Run it again after changing a
+ * drawing:
  *
  *   npx tsx tools/make-assets.ts
  *
@@ -355,6 +356,9 @@ const PICTURES: readonly Picture[] = [
   { name: "icon-192.png", format: "png", svg: appIcon(192) },
   { name: "icon-512.png", format: "png", svg: appIcon(512) },
   { name: "icon-maskable-512.png", format: "png", svg: maskableIcon(512) },
+  { name: "favicon-48.png", format: "png", svg: appIcon(48) },
+  // iOS fills a clear ground with black and rounds the corners itself: the full ground it is.
+  { name: "apple-touch-icon-180.png", format: "png", svg: maskableIcon(180) },
 ];
 
 async function render(picture: Picture): Promise<Buffer> {

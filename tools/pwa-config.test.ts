@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
-import { readFileSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
+import sharp from "sharp";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import {
   countriesUrl,
@@ -19,6 +20,7 @@ import {
   PICTURE_FALLBACK,
   picturePattern,
   serviceWorkerRules,
+  WEB_APP_MANIFEST,
   webAppOrigins,
   withContentSecurityPolicy,
 } from "./pwa-config";
@@ -305,5 +307,52 @@ describe("the brand colour where the code cannot import it", () => {
   ])("$place is the one the code uses", ({ file, pattern, expected }) => {
     const found = pattern.exec(source(file))?.[1];
     expect(found?.toUpperCase(), `${file} states it`).toBe(expected.toUpperCase());
+  });
+});
+
+describe("the app's icons", () => {
+  const publicFile = (path: string) => new URL(`../public/${path}`, import.meta.url);
+  const page = readFileSync(new URL("../index.html", import.meta.url), "utf8");
+  const attribute = (tag: string, name: string) =>
+    new RegExp(`\\s${name}="([^"]*)"`).exec(tag)?.[1];
+  const links = [...page.matchAll(/<link\b[^>]*>/g)]
+    .map(([tag]) => ({
+      rel: attribute(tag, "rel") ?? "",
+      href: attribute(tag, "href") ?? "",
+      sizes: attribute(tag, "sizes"),
+    }))
+    .filter(({ rel }) => rel === "icon" || rel === "apple-touch-icon");
+
+  const icons = [
+    ...links.map(({ rel, href, sizes }) => ({
+      place: `index.html's ${rel}`,
+      path: href.replace(/^\//, ""),
+      sizes,
+    })),
+    ...WEB_APP_MANIFEST.icons.map(({ src, sizes, purpose }) => ({
+      place: `the manifest's ${purpose} icon`,
+      path: src,
+      sizes,
+    })),
+  ];
+
+  test("the page names a favicon and a home-screen icon for iOS, from the app's own files", () => {
+    expect(links.map(({ rel }) => rel).sort()).toEqual(["apple-touch-icon", "icon"]);
+    for (const { href } of links) expect(href).toMatch(/^\/assets\/[\w-]+\.png$/);
+  });
+
+  test.each(icons)("$place ($path) is a PNG of the size it states", async ({ path, sizes }) => {
+    expect(existsSync(publicFile(path)), `public/${path} exists`).toBe(true);
+    const { format, width, height } = await sharp(readFileSync(publicFile(path))).metadata();
+    expect(format).toBe("png");
+    expect(`${width}x${height}`).toBe(sizes);
+  });
+
+  test("the iOS icon is 180 pixels square and has no clear pixels, which iOS would paint black", async () => {
+    const link = links.find(({ rel }) => rel === "apple-touch-icon");
+    const file = publicFile((link?.href ?? "").replace(/^\//, ""));
+    const { isOpaque } = await sharp(readFileSync(file)).stats();
+    expect(link?.sizes).toBe("180x180");
+    expect(isOpaque).toBe(true);
   });
 });

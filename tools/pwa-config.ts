@@ -250,7 +250,7 @@ export function serviceWorkerRules(imageServerOrigin: string): VitePWAOptions["w
   };
 }
 
-const MANIFEST: VitePWAOptions["manifest"] = {
+export const WEB_APP_MANIFEST = {
   name: "Tessary",
   short_name: "Tessary",
   description: "A catalogue of United States postage and revenue stamps for collectors",
@@ -271,7 +271,7 @@ const MANIFEST: VitePWAOptions["manifest"] = {
       purpose: "maskable",
     },
   ],
-};
+} satisfies VitePWAOptions["manifest"];
 
 /**
  * The plugins for vite.config.ts: the manifest and service worker and the policy of a build,
@@ -284,7 +284,7 @@ export function webAppPlugins(): PluginOption[] {
       // The app registers the worker itself, and only in a production build.
       injectRegister: false,
       filename: SERVICE_WORKER_FILE,
-      manifest: MANIFEST,
+      manifest: WEB_APP_MANIFEST,
       // The icons are in public/assets, which the shell's patterns take in already.
       includeManifestIcons: false,
       integration: {

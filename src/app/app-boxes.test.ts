@@ -52,6 +52,29 @@ describe("opening the app's boxes", () => {
     fs.rmSync(directory, { recursive: true, force: true });
   });
 
+  it("flushes a change of the favourites before it resolves, and no change of the other boxes", async () => {
+    const backend = new MemoryFileBackend();
+    const { favoriteItems } = await openAppBoxes(backend, "documents", { log: () => {} });
+    const flushesDuring = async (change: () => Promise<unknown>) => {
+      const from = backend.operations.length;
+      await change();
+      return backend.operations
+        .slice(from)
+        .filter((op) => op.kind === "flush")
+        .map((op) => op.path);
+    };
+    const item = new FavoriteItem({ c_id: 3, c_name: "Bison", c_added: new Date(0) });
+
+    expect(await flushesDuring(async () => favoriteItems?.add(item))).toEqual([
+      "documents/favoriteitems.box",
+    ]);
+    expect(await flushesDuring(async () => favoriteItems?.delete(0))).toEqual([
+      "documents/favoriteitems.box",
+    ]);
+    expect(await flushesDuring(() => requestsBox().put(LIST_URL, [[1, "Bison"]]))).toEqual([]);
+    expect(await flushesDuring(() => updateTimesBox().put("requests", 1))).toEqual([]);
+  });
+
   it("refuses to use the boxes before they are open", () => {
     expect(() => requestsBox()).toThrow("The app's boxes are not open yet.");
   });

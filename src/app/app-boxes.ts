@@ -23,7 +23,8 @@ export interface OpenedAppBoxes {
 }
 
 /**
- * Opens "favoriteItems", saving any damaged tail aside before it is cut, and reads every value
+ * Opens "favoriteItems" durable (an add or delete resolves once it is on the device), saving
+ * any damaged tail aside before it is cut, and reads every value
  * once. A frame that cannot be read, at opening or among the values, leaves the box shut and its
  * file untouched: the favourites cannot be fetched again, so nothing may overwrite them.
  */
@@ -33,7 +34,10 @@ async function openFavoriteItems(
 ): Promise<Pick<OpenedAppBoxes, "favoriteItems" | "favoritesUnreadable">> {
   let box: Box<FavoriteItem> | undefined;
   try {
-    box = await opening.openBox<FavoriteItem>(AppBoxName.favoriteItems, { damagedTail: "keep" });
+    box = await opening.openBox<FavoriteItem>(AppBoxName.favoriteItems, {
+      damagedTail: "keep",
+      durable: true,
+    });
     box.values();
     return { favoriteItems: box };
   } catch (error) {

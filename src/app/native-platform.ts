@@ -1,6 +1,7 @@
 import { App } from "@capacitor/app";
 import { AppLauncher } from "@capacitor/app-launcher";
 import { CapacitorHttp } from "@capacitor/core";
+import { Filesystem } from "@capacitor/filesystem";
 import { Network } from "@capacitor/network";
 import { Preferences as PreferencesPlugin } from "@capacitor/preferences";
 import { Share } from "@capacitor/share";
@@ -9,6 +10,7 @@ import { OpfsFileBackend } from "../box-store/files/opfs-backend";
 import type { AppSettings } from "../config/app-settings";
 import { Routes } from "../navigation/routes";
 import type { AppPlatform } from "../platform/app-platform";
+import { nativeFileExporter } from "../platform/capacitor/native-file-export";
 import { type NativeSystem, nativeHttpClient } from "../platform/capacitor/native-http";
 import { nativeUrlLauncher } from "../platform/capacitor/native-launcher";
 import { nativePackageInfo } from "../platform/capacitor/native-package-info";
@@ -19,6 +21,7 @@ import { capacitorConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { whenIdle } from "../platform/idle";
 import { CapacitorPreferences, type Preferences } from "../platform/preferences";
+import { appOwnedStorage } from "../platform/storage-persistence";
 import { servedVersionSource } from "../platform/store-version";
 import { installNativeBackButton } from "./native-back-button";
 
@@ -62,6 +65,7 @@ export function nativePlatform(
 ): AppPlatform {
   let preferences: Promise<Preferences> | undefined;
   const log = consoleDebugLog;
+  const launcher = nativeUrlLauncher(AppLauncher, system, settings.storePageUrl);
   if (system === "android") {
     installNativeBackButton(App, () => window.location.pathname === Routes.main, log);
   }
@@ -83,8 +87,12 @@ export function nativePlatform(
     clock: systemClock,
     idle: whenIdle,
     log,
-    launcher: nativeUrlLauncher(AppLauncher, system, settings.storePageUrl),
+    launcher,
+    updateLauncher: launcher,
     share: nativeShareSheet(Share),
+    fileExport: nativeFileExporter(Filesystem, Share),
+    // A shell keeps its web view storage as the app's own data: there is nothing to ask.
+    storagePersistence: appOwnedStorage,
     storeVersion: servedVersionSource,
     setStatusBarColor(color) {
       setNativeStatusBar(

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { FavoriteItem } from "../box-store/favorite-item";
 import type { FileBackend } from "../box-store/files/file-backend";
 import { fileError, MemoryFileBackend } from "../box-store/files/memory-backend";
+import { frame, intKey } from "../box-store/testing/frames";
 import { REQUESTS_RESET_KEY } from "../catalogue/cache-resetter";
 import { resetCapiHeaders } from "../catalogue/capi-headers";
 import { UserAgentInfo } from "../catalogue/user-agent-info";
@@ -9,7 +11,7 @@ import type { AppPlatform } from "../platform/app-platform";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
-import { closeAppBoxes, isAppBoxOpen } from "./app-boxes";
+import { closeAppBoxes, isAppBoxOpen, openAppBoxes } from "./app-boxes";
 import {
   APP_BOXES_LOCK,
   StartUpError,
@@ -65,7 +67,14 @@ function fakePlatform(
     idle: () => () => {},
     log: (line) => steps.push(`log: ${line}`),
     launcher: { canOpen: async () => true, open: async () => {} },
+    updateLauncher: { canOpen: async () => true, open: async () => {} },
     share: { share: async () => "shared" },
+    fileExport: { exportFile: async () => "shared" },
+    storagePersistence: {
+      requestPersistence: async () => {
+        steps.push("keep storage");
+      },
+    },
     storeVersion: { check: async () => ({ newer: false }) },
     setStatusBarColor: (color) => steps.push(`status bar ${color}`),
     trustCertificateAuthority: async (asset) => {
@@ -76,6 +85,17 @@ function fakePlatform(
 }
 
 const settings = readAppSettings({});
+
+const bison = new FavoriteItem({ c_id: 3, c_name: "Bison", c_added: new Date(0) });
+
+/** The files an earlier run left after adding the given favourites. */
+async function filesWithFavourites(items: FavoriteItem[]): Promise<Map<string, Uint8Array>> {
+  const backend = new MemoryFileBackend();
+  const { favoriteItems } = await openAppBoxes(backend, "documents", { log: () => {} });
+  for (const item of items) await favoriteItems?.add(item);
+  await closeAppBoxes();
+  return backend.snapshot();
+}
 
 describe("startApp", () => {
   afterEach(async () => {
@@ -140,6 +160,20 @@ describe("startApp", () => {
       "User-Agent",
     ]);
     expect(app.boxes.requests.get(url)).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<Map<string, Uint8Array>>, string[]]>([
+    ["no favourites", () => filesWithFavourites([]), []],
+    ["favourites", () => filesWithFavourites([bison]), ["keep storage"]],
+    [
+      "favourites it cannot read",
+      async () => new Map([["documents/favoriteitems.box", frame(intKey(0), [40])]]),
+      ["keep storage"],
+    ],
+  ])("asks to keep the storage at start when the boxes hold %s", async (_, files, asked) => {
+    const fake = fakePlatform({ files: new MemoryFileBackend(await files()) });
+    await startApp(fake.platform, settings);
+    expect(fake.steps.filter((step) => step === "keep storage")).toEqual(asked);
   });
 
   it("rejects, and starts no screen, when the box files cannot be opened", async () => {

@@ -100,6 +100,11 @@ export async function startApp(
     updateTimes: updateTimesBox(),
   };
   if (import.meta.env.DEV) exposeToBrowserTests({ boxes });
+  // Favourites cannot be fetched again: once there are some, even unreadable ones, the
+  // platform is asked to keep the boxes (the first add asks when there are none yet).
+  if (favoriteItems === undefined || !favoriteItems.isEmpty) {
+    void platform.storagePersistence.requestPersistence();
+  }
   CacheResetter.resetCacheIfNeeded(boxes, clock.nowMs(), log);
   void UserAgentInfo.getUserAgent(platform.packageInfo, log);
   await part("certificate", () => platform.trustCertificateAuthority(TRUSTED_CERTIFICATE_ASSET));

@@ -4,19 +4,25 @@ import type { AppPlatform } from "../platform/app-platform";
 import { systemClock } from "../platform/clock";
 import { browserConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
+import { browserFileExporter } from "../platform/file-export";
 import { fetchHttpClient } from "../platform/http";
 import { whenIdle } from "../platform/idle";
 import { fixedPackageInfo } from "../platform/package-info";
 import { type Preferences, StoragePreferences } from "../platform/preferences";
 import { browserShareSheet } from "../platform/share";
+import { browserStoragePersistence } from "../platform/storage-persistence";
 import { servedVersionSource } from "../platform/store-version";
 import { browserUrlLauncher } from "../platform/url-launcher";
+import { appUpdateLauncher } from "../platform/web-app-update";
+import { updateWebApp } from "./update-web-app";
 
 /**
  * Where Capacitor's Preferences keeps a key in a browser's local storage: the native shells
  * use the plugin itself, and a tab keeps its values under the same names, as the same JSON.
  */
 export const WEB_PREFERENCES_PREFIX = "CapacitorStorage.";
+
+const PACKAGE_NAME = "com.lumeron.tessary";
 
 /**
  * The facilities of a browser tab: files in its private file system, preferences in local
@@ -49,7 +55,7 @@ export function webPlatform(
     connectivity: browserConnectivity(),
     packageInfo: fixedPackageInfo({
       appName: "Tessary",
-      packageName: "com.lumeron.tessary",
+      packageName: PACKAGE_NAME,
       version: __APP_VERSION__,
       buildNumber: __APP_BUILD__,
     }),
@@ -57,7 +63,10 @@ export function webPlatform(
     idle: whenIdle,
     log: consoleDebugLog,
     launcher: browserUrlLauncher(settings.storePageUrl),
+    updateLauncher: appUpdateLauncher(PACKAGE_NAME, updateWebApp),
     share: browserShareSheet(),
+    fileExport: browserFileExporter(),
+    storagePersistence: browserStoragePersistence(consoleDebugLog),
     storeVersion: servedVersionSource,
     setStatusBarColor(color) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

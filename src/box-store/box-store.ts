@@ -32,6 +32,13 @@ export interface BoxOpenOptions {
    * of now with ":" and "." replaced by "-"), then cut.
    */
   damagedTail?: DamagedTailAction;
+  /**
+   * When set, each change (put, add, delete, clear) resolves only once the box file has been
+   * flushed to the device after it (fdatasync on Node, the access handle's flush in a browser);
+   * a failed flush fails the change as a failed write does. Off by default: a change then
+   * resolves once its bytes are handed to the file system.
+   */
+  durable?: boolean;
 }
 
 /**
@@ -167,6 +174,7 @@ export class BoxStore {
       now: this.now,
       unreadable: options.unreadable ?? "fail",
       damagedTail: options.damagedTail ?? "drop",
+      durable: options.durable ?? false,
     }).then(
       (box) => {
         this.openings.delete(name);

@@ -66,6 +66,8 @@ export interface BoxInit {
   nextKey: number;
   validBytes: number;
   repair?: BoxRepair;
+  /** Flush the box file after each change, before the change's promise resolves. */
+  durable?: boolean;
 }
 
 export function replayedEntry(source: Uint8Array, start: number, end: number): Entry {
@@ -90,6 +92,7 @@ export class Box<V = unknown> {
   private readonly adapters: AdapterRegistry;
   private readonly crc32: Crc32;
   private readonly log: (line: string) => void;
+  private readonly durable: boolean;
 
   private readonly entries: Map<BoxKey, Entry>;
   private readonly order: SortedKeys;
@@ -119,6 +122,7 @@ export class Box<V = unknown> {
     this.nextKey = init.nextKey;
     this.validBytes = init.validBytes;
     this.repair = init.repair;
+    this.durable = init.durable ?? false;
     this.writePosition = init.validBytes;
     this.order = new SortedKeys(() => this.entries.keys());
   }
@@ -332,13 +336,19 @@ export class Box<V = unknown> {
         await file.truncate(this.writePosition);
         this.needsTruncate = false;
       }
-      if (change.isClear) {
+      if (change.isClear && this.durable) {
+        // Cutting the file to nothing cannot be taken back if the flush after it fails; an
+        // empty file flushed and renamed over it leaves the old one whole until it is done.
+        await this.replaceFile([]);
+      } else if (change.isClear) {
         await file.truncate(0);
       } else {
         const written = await file.write(this.writePosition, change.bytes);
         if (written !== change.bytes.length) {
           throw new ShortWriteError(written, change.bytes.length);
         }
+        // An append that is not on the device yet counts as not written: undone and cut.
+        if (this.durable) await file.flush();
       }
     } catch (cause) {
       this.pending.shift();
@@ -415,7 +425,11 @@ export class Box<V = unknown> {
     const what = change.isClear
       ? "clear"
       : `append ${change.bytes.length} bytes at offset ${this.writePosition} to`;
-    return new BoxIoError(`Could not ${what} box "${this.name}": ${ioFailureReason(cause)}`, cause);
+    const reason = cause instanceof CompactionError ? cause.cause : cause;
+    return new BoxIoError(
+      `Could not ${what} box "${this.name}": ${ioFailureReason(reason)}`,
+      reason,
+    );
   }
 
   private shouldCompact(): boolean {
@@ -426,9 +440,8 @@ export class Box<V = unknown> {
     );
   }
 
-  private async runCompaction(): Promise<void> {
-    if (this.failure) throw this.failure;
-    const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+  /** Rewrites the box file as the given frames of it, in order (see `compactBoxFile`). */
+  private async replaceFile(frames: readonly FrameRef[]): Promise<void> {
     try {
       this.file = await compactBoxFile(this.name, this.files, this.file as FileHandle, frames);
     } catch (error) {
@@ -438,6 +451,12 @@ export class Box<V = unknown> {
       }
       throw error;
     }
+  }
+
+  private async runCompaction(): Promise<void> {
+    if (this.failure) throw this.failure;
+    const frames = [...this.committed.values()].sort((a, b) => a.offset - b.offset);
+    await this.replaceFile(frames);
     let offset = 0;
     for (const frame of frames) {
       frame.offset = offset;

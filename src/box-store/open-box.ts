@@ -23,6 +23,7 @@ export interface OpenOptions {
   now: () => number;
   unreadable: UnreadableBoxAction;
   damagedTail: DamagedTailAction;
+  durable: boolean;
 }
 
 interface Replayed {
@@ -41,7 +42,7 @@ interface Replayed {
  * On any failure everything it opened is closed again and the failure is passed on.
  */
 export async function openBox<V>(options: OpenOptions): Promise<Box<V>> {
-  const { name, directory, files, adapters, crc32, log } = options;
+  const { name, directory, files, adapters, crc32, log, durable } = options;
   const { backend, boxPath } = files;
 
   await backend.createDirectory(directory);
@@ -91,7 +92,18 @@ export async function openBox<V>(options: OpenOptions): Promise<Box<V>> {
       repair = { kind: "tailCut", offset: validBytes, bytes: tail.length, reason };
       if (keptAs !== undefined) repair.keptAs = keptAs;
     }
-    return new Box<V>({ name, files, file, lock, adapters, crc32, log, ...state, repair });
+    return new Box<V>({
+      name,
+      files,
+      file,
+      lock,
+      adapters,
+      crc32,
+      log,
+      ...state,
+      repair,
+      durable,
+    });
   } catch (error) {
     await file?.close().catch(() => {});
     await lock.release().catch(() => {});

@@ -95,6 +95,7 @@ export class AppModels {
       box: boxes.favoriteItems,
       clock: platform.clock,
       log: platform.log,
+      storagePersistence: platform.storagePersistence,
     });
     return this.favorites;
   }

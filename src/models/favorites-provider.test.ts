@@ -8,8 +8,10 @@ import { FakeClock } from "../platform/testing/fake-clock";
 import {
   FavoritesProvider,
   FavoritesUnreadableError,
+  IMPORT_FAILURE_MESSAGE,
   UNREADABLE_FAVORITES_MESSAGE,
 } from "./favorites-provider";
+import { FavoritesFileError } from "./favorites-transfer";
 
 const ADDED_AT = Date.UTC(2026, 4, 6, 12, 30);
 
@@ -245,5 +247,175 @@ describe("FavoritesProvider over favourites that could not be read", () => {
     });
     const fileName = cut.repair?.keptAs?.slice("documents/".length);
     expect(model.readProblem).toEqual({ kind: "partlyUnreadable", keptAs: fileName });
+  });
+});
+
+describe("FavoritesProvider's export and import", () => {
+  /** Three favourites added a day apart, their dates carrying milliseconds. */
+  async function withDays() {
+    const clock = new FakeClock(ADDED_AT + 123);
+    const opened = await openMemoryBox(undefined, "favoriteItems");
+    const box = opened.box as Box<FavoriteItem>;
+    const model = new FavoritesProvider({ box, clock, log: () => {} });
+    for (const [id, title] of [
+      [1, "Flag"],
+      [2, "Eagle"],
+      [3, "Liberty"],
+    ] as const) {
+      await model.addItem(id, item(title, { Country: "United States" }, id * 10));
+      clock.advance(86_400_000 + 7);
+    }
+    return { ...opened, box, model };
+  }
+
+  const records = (box: Box<FavoriteItem>) => box.values().map((favourite) => ({ ...favourite }));
+
+  it("exports every favourite to a JSON file that imports into an empty box as the same records", async () => {
+    const { model: source, box: sourceBox } = await withDays();
+    const file = source.exportFile("json");
+    expect(file).toMatchObject({
+      name: "tessary-favorites-2026-05-09.json",
+      mimeType: "application/json",
+    });
+
+    const { model, box, notifications } = await setUp();
+    await expect(model.importFavorites(file.text)).resolves.toEqual({
+      imported: 3,
+      alreadyThere: 0,
+    });
+    expect(records(box)).toEqual(records(sourceBox));
+    expect(box.values().map((favourite) => favourite.c_added?.getTime())).toEqual([
+      ADDED_AT + 123,
+      ADDED_AT + 123 + 86_400_007,
+      ADDED_AT + 123 + 2 * 86_400_007,
+    ]);
+    expect(names(model.shownItems)).toEqual(["Liberty", "Eagle", "Flag"]);
+    expect(notifications()).toBe(1);
+  });
+
+  it("exports the favourites as CSV rows, oldest first", async () => {
+    const { model } = await withDays();
+    const rows = model.exportFile("csv").text.split("\r\n");
+    expect(rows.slice(1, 4).map((row) => row.split(",")[1])).toEqual(["Flag", "Eagle", "Liberty"]);
+  });
+
+  it("keeps a favourite already there with its record and date, and adds an item listed twice once", async () => {
+    const { model: source } = await withDays();
+    const exported = JSON.parse(source.exportFile("json").text);
+    const bison = { ...exported.favorites[0], c_id: 4, c_name: "Bison" };
+    exported.favorites.push(bison, { ...bison, c_name: "Bison again" });
+
+    const { model, box } = await setUp();
+    await model.addItem(2, item("Eagle kept"));
+    const kept = { ...box.get(0) };
+    await expect(model.importFavorites(JSON.stringify(exported))).resolves.toEqual({
+      imported: 3,
+      alreadyThere: 2,
+    });
+    expect({ ...box.get(0) }).toEqual(kept);
+    expect(names(box.values())).toEqual(["Eagle kept", "Flag", "Liberty", "Bison"]);
+    expect(box.keys()).toEqual([0, 1, 2, 3]);
+    await model.addItem(5, item("Stagecoach"));
+    expect(box.keys()).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it("writes nothing and does not notify when every favourite of the file is there already", async () => {
+    const { model, box, file } = await withDays();
+    const text = model.exportFile("json").text;
+    const before = file();
+    let notified = 0;
+    model.subscribe(() => notified++);
+    await expect(model.importFavorites(text)).resolves.toEqual({ imported: 0, alreadyThere: 3 });
+    expect(file()).toEqual(before);
+    expect(box.length).toBe(3);
+    expect(notified).toBe(0);
+  });
+
+  it.each([
+    [
+      "a file that is not JSON",
+      "ID,Name\r\n1,Flag\r\n",
+      "This is not a favorites file of Tessary: it is not JSON.",
+    ],
+    [
+      "a file of another format",
+      JSON.stringify({ format: "albums", version: 1, favorites: [] }),
+      'This is not a favorites file of Tessary: its "format" is "albums", not "tessary-favorites".',
+    ],
+    [
+      "a file of a newer version",
+      JSON.stringify({ format: "tessary-favorites", version: 3, favorites: [] }),
+      "This favorites file is of version 3, written by a newer Tessary; this one reads version 1. Update the app to import it.",
+    ],
+    [
+      "a file whose last favourite is damaged",
+      JSON.stringify({
+        format: "tessary-favorites",
+        version: 1,
+        favorites: [{ c_id: 7 }, { c_id: 8 }, { c_id: 9, c_added: "31/12/2025" }],
+      }),
+      'This favorites file is damaged: favorite 3 has a "c_added" of "31/12/2025", which is not an ISO 8601 date and time.',
+    ],
+  ])("refuses %s with the message the user sees, and changes nothing", async (_, text, message) => {
+    const { model, box, file, notifications } = await withThree();
+    const before = file();
+    const seen = notifications();
+    const failure = model.importFavorites(text);
+    await expect(failure).rejects.toBeInstanceOf(FavoritesFileError);
+    await expect(failure).rejects.toThrow(message);
+    expect(file()).toEqual(before);
+    expect(names(box.values())).toEqual(["Flag", "Eagle", "Liberty"]);
+    expect(notifications()).toBe(seen);
+  });
+
+  it.each<[string, Fault]>([
+    ["fails", { kind: "error", error: fileError("ENOSPC") }],
+    ["is torn", { kind: "torn", bytes: 5, error: fileError("EIO") }],
+  ])("imports none of the file when its write %s", async (_, fault) => {
+    const { model: source } = await withDays();
+    const text = source.exportFile("json").text;
+    const { model, box, backend, logs } = await setUp();
+    await model.addItem(9, item("Stagecoach"));
+    backend.fault = (operation) => (operation.kind === "write" ? fault : undefined);
+    await expect(model.importFavorites(text)).rejects.toThrow(IMPORT_FAILURE_MESSAGE);
+    expect(names(model.shownItems)).toEqual(["Stagecoach"]);
+    expect(logs.at(-1)).toMatch(/^Could not import 3 favourites: /);
+
+    await box.close();
+    const reopened = await openMemoryBox(
+      backend.fileBytes(boxPath("favoriteitems")),
+      "favoriteitems",
+    );
+    expect(names(reopened.box.values() as FavoriteItem[])).toEqual(["Stagecoach"]);
+  });
+
+  it("writes the new favourites in one append, so that no later failure can split them", async () => {
+    const { model: source } = await withDays();
+    const text = source.exportFile("json").text;
+    const { model, box, backend } = await setUp();
+    let writes = 0;
+    backend.fault = (operation) =>
+      operation.kind === "write" && ++writes > 1
+        ? { kind: "error", error: fileError("EIO") }
+        : undefined;
+    await expect(model.importFavorites(text)).resolves.toEqual({ imported: 3, alreadyThere: 0 });
+    expect(names(box.values())).toEqual(["Flag", "Eagle", "Liberty"]);
+  });
+
+  it("refuses an import and an export while the saved favourites cannot be read", async () => {
+    const logs: string[] = [];
+    const model = new FavoritesProvider({
+      box: undefined,
+      clock: new FakeClock(ADDED_AT),
+      log: (line) => logs.push(line),
+    });
+    const text = JSON.stringify({
+      format: "tessary-favorites",
+      version: 1,
+      favorites: [{ c_id: 1 }],
+    });
+    await expect(model.importFavorites(text)).rejects.toThrow(UNREADABLE_FAVORITES_MESSAGE);
+    expect(() => model.exportFile("json")).toThrow(FavoritesUnreadableError);
+    expect(logs).toEqual(["Could not import favourites: the saved favourites cannot be read."]);
   });
 });

@@ -3,6 +3,14 @@ import { FavoriteItem } from "../box-store/favorite-item";
 import { Observable } from "../lib/observable";
 import type { Clock } from "../platform/clock";
 import type { DebugLog } from "../platform/debug-log";
+import type { ExportFile } from "../platform/file-export";
+import type { StoragePersistence } from "../platform/storage-persistence";
+import {
+  type FavoritesFileKind,
+  type FavoritesImport,
+  favoritesFile,
+  parseFavoritesJson,
+} from "./favorites-transfer";
 import type { ItemDetailsViewModel } from "./item-details-view-model";
 
 /** The one failure `addItem` reports, whatever went wrong. */
@@ -10,6 +18,9 @@ export const ADD_FAILURE_MESSAGE = "Error occurred";
 
 /** The one failure `deleteFavoriteItem` reports, whatever went wrong. */
 export const DELETE_FAILURE_MESSAGE = "Could not delete from favorites!";
+
+/** What an import whose write failed reports: the box has taken all of it back. */
+export const IMPORT_FAILURE_MESSAGE = "The favorites could not be saved, and none was imported.";
 
 /** What the favourites screen shows, and an add fails with, while the favourites cannot be read. */
 export const UNREADABLE_FAVORITES_MESSAGE =
@@ -35,6 +46,8 @@ export interface FavoritesProviderOptions {
   box: Box<FavoriteItem> | undefined;
   clock: Clock;
   log: DebugLog;
+  /** Asked to keep the storage once a favourite has been added: it cannot be fetched again. */
+  storagePersistence?: StoragePersistence;
 }
 
 type DetailsSource = Pick<ItemDetailsViewModel, "title" | "frontPicture" | "details">;
@@ -58,12 +71,14 @@ export class FavoritesProvider extends Observable {
   private readonly box: Box<FavoriteItem> | undefined;
   private readonly clock: Clock;
   private readonly log: DebugLog;
+  private readonly storagePersistence: StoragePersistence | undefined;
 
   constructor(options: FavoritesProviderOptions) {
     super();
     this.box = options.box;
     this.clock = options.clock;
     this.log = options.log;
+    this.storagePersistence = options.storagePersistence;
     this.readProblem = readProblemOf(options.box);
     this.shownItems = this.newestFirst();
   }
@@ -105,6 +120,7 @@ export class FavoritesProvider extends Observable {
       });
       if (viewModel.frontPicture !== undefined) item.c_picture = viewModel.frontPicture;
       await box.add(item);
+      void this.storagePersistence?.requestPersistence();
       this.refreshScreen();
     } catch (error) {
       this.log(`Could not add favourite ${itemId}: ${String(error)}`);
@@ -129,6 +145,50 @@ export class FavoritesProvider extends Observable {
     } finally {
       this.refreshScreen();
     }
+  }
+
+  /**
+   * All favourites, in their order of adding, as a file of the given kind; refused with a
+   * `FavoritesUnreadableError` while the saved favourites cannot be read.
+   */
+  exportFile(kind: FavoritesFileKind): ExportFile {
+    if (this.box === undefined) throw new FavoritesUnreadableError();
+    return favoritesFile(kind, this.box.values(), new Date(this.clock.nowMs()));
+  }
+
+  /**
+   * Adds the favourites of a JSON export whose items are not kept yet, in the file's order,
+   * as one write: a favourite already kept keeps its record and date, and an item listed
+   * twice is added once. Rejects, changing nothing, with a `FavoritesUnreadableError` while
+   * the saved favourites cannot be read, a `FavoritesFileError` for a file it cannot take,
+   * and "The favorites could not be saved…" when the write fails.
+   */
+  async importFavorites(text: string): Promise<FavoritesImport> {
+    const box = this.box;
+    if (box === undefined) {
+      this.log("Could not import favourites: the saved favourites cannot be read.");
+      throw new FavoritesUnreadableError();
+    }
+    const listed = parseFavoritesJson(text);
+    const kept = new Set(box.values().map((item) => item.c_id));
+    const added = listed.filter((item) => {
+      if (kept.has(item.c_id)) return false;
+      kept.add(item.c_id);
+      return true;
+    });
+    const result = { imported: added.length, alreadyThere: listed.length - added.length };
+    if (added.length === 0) return result;
+    const firstKey = box.autoIncrement;
+    try {
+      await box.putAll(added.map((item, index) => [firstKey + index, item] as const));
+    } catch (error) {
+      this.log(`Could not import ${added.length} favourites: ${String(error)}`);
+      throw new Error(IMPORT_FAILURE_MESSAGE, { cause: error });
+    } finally {
+      this.refreshScreen();
+    }
+    void this.storagePersistence?.requestPersistence();
+    return result;
   }
 
   /** Shows all favourites again, dropping any filter. */

@@ -3,10 +3,12 @@ import type { IdleScheduler } from "../lib/first-screen-gate";
 import type { Clock } from "./clock";
 import type { Connectivity } from "./connectivity";
 import type { DebugLog } from "./debug-log";
+import type { FileExporter } from "./file-export";
 import type { HttpClient } from "./http";
 import type { PackageInfoSource } from "./package-info";
 import type { Preferences } from "./preferences";
 import type { ShareSheet } from "./share";
+import type { StoragePersistence } from "./storage-persistence";
 import type { StoreVersionSource } from "./store-version";
 import type { UrlLauncher } from "./url-launcher";
 
@@ -27,7 +29,17 @@ export interface AppPlatform {
   readonly idle: IdleScheduler;
   readonly log: DebugLog;
   readonly launcher: UrlLauncher;
+  /**
+   * What "Update Now" hands the app's package id to. The shells open the app's store entry,
+   * as `launcher` does; a browser tab, which the store cannot update, loads the newest
+   * version of the app itself.
+   */
+  readonly updateLauncher: UrlLauncher;
   readonly share: ShareSheet;
+  /** Hands a file the app made to the share sheet, or else to the downloads. */
+  readonly fileExport: FileExporter;
+  /** Asks that the boxes be kept when the device runs short of space, where that must be asked. */
+  readonly storagePersistence: StoragePersistence;
   /** Whether the application store has a newer version than the one running. */
   readonly storeVersion: StoreVersionSource;
   /** Colours the system's status bar, as "#RRGGBB". */

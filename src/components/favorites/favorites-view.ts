@@ -11,6 +11,19 @@ export function partlyUnreadableNotice(keptAs: string): string {
 /** The toast of a removal. */
 export const DELETED_TOAST = "Deleted from favorites!";
 
+/** The texts of the title bar's menu for exporting and importing the favourites. */
+export const TRANSFER_TEXTS = {
+  buttonLabel: "Export or import favorites",
+  header: "Favorites file",
+  exportJson: "Export as JSON",
+  exportCsv: "Export as CSV",
+  importJson: "Import from JSON",
+  cancel: "Cancel",
+  exportRefused: "Nothing was exported",
+  exportFailed: "The favorites could not be handed to the share sheet or saved as a file.",
+  importRefused: "Nothing was imported",
+} as const;
+
 /** The search field waits this long after the last change before it filters. */
 export const FILTER_DEBOUNCE_MS = 300;
 

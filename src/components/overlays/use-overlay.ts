@@ -1,13 +1,18 @@
-import type { AlertOptions, OverlayEventDetail, ToastOptions } from "@ionic/core/components";
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  OverlayEventDetail,
+  ToastOptions,
+} from "@ionic/core/components";
 import { useCallback, useRef } from "react";
 import { loadOnce } from "../../lib/load-once";
 
 type OverlayElements = typeof import("./overlay-elements");
 
 /**
- * The alert and toast elements are in a chunk of their own: no screen draws one before the
- * user acts, so the first load leaves them out. `prefetchOverlays` fetches the chunk when the
- * app is idle, so that the first alert opens as quickly as the ones after it.
+ * The action sheet, alert and toast elements are in a chunk of their own: no screen draws one
+ * before the user acts, so the first load leaves them out. `prefetchOverlays` fetches the chunk
+ * when the app is idle, so that the first alert opens as quickly as the ones after it.
  */
 const overlayElements = loadOnce(() => import("./overlay-elements"));
 
@@ -31,6 +36,7 @@ export const TOAST_DURATION_MS = 2000;
 
 export type PresentAlert = (options: WithDismissal<AlertOptions>) => Promise<void>;
 export type PresentToast = (options: WithDismissal<ToastOptions>) => Promise<void>;
+export type PresentActionSheet = (options: WithDismissal<ActionSheetOptions>) => Promise<void>;
 export type DismissOverlay = () => Promise<void>;
 
 /**
@@ -75,6 +81,10 @@ const createAlert = ({ alertController }: OverlayElements, options: AlertOptions
   alertController.create(options);
 const createToast = ({ toastController }: OverlayElements, options: ToastOptions) =>
   toastController.create(options);
+const createActionSheet = (
+  { actionSheetController }: OverlayElements,
+  options: ActionSheetOptions,
+) => actionSheetController.create(options);
 
 /** Presents and dismisses an alert made from options, as Ionic's alert controller does. */
 export function useAlert(): [PresentAlert, DismissOverlay] {
@@ -84,4 +94,9 @@ export function useAlert(): [PresentAlert, DismissOverlay] {
 /** Presents and dismisses a toast made from options, as Ionic's toast controller does. */
 export function useToast(): [PresentToast, DismissOverlay] {
   return useOverlay(createToast);
+}
+
+/** Presents and dismisses an action sheet made from options, as Ionic's controller does. */
+export function useActionSheet(): [PresentActionSheet, DismissOverlay] {
+  return useOverlay(createActionSheet);
 }

@@ -51,7 +51,7 @@ export function StoreVersionCheck() {
             text: texts.update,
             handler: () => {
               storeVersionCallbacks.onUpdate();
-              void launchUrl(platform.launcher, config.packageId, log);
+              void launchUrl(platform.updateLauncher, config.packageId, log);
             },
           },
         ],

@@ -14,8 +14,9 @@ export function prefetchUpdateAlert(): void {
 /**
  * The forced-update alert's host, mounted once at the root: it gives the models the way to
  * open the alert, and draws it once it is first asked for (its code is loaded on demand).
- * Nothing closes the alert: no control, no tap outside, no back action. "Update Now" sends
- * the user to the store and leaves the alert up.
+ * Nothing closes the alert: no control, no tap outside, no back action. "Update Now" leaves
+ * the alert up: the shells send the user to the store, a browser tab reloads into the newest
+ * version of the app.
  */
 export function UpdateAlertHost() {
   const models = useAppModels();
@@ -41,7 +42,7 @@ export function UpdateAlertHost() {
 
   const { config, platform } = models.app;
   const updateNow = useCallback(() => {
-    void UpdateAlertDialog.launchURL(platform.launcher, config.packageId, platform.log);
+    void UpdateAlertDialog.launchURL(platform.updateLauncher, config.packageId, platform.log);
   }, [config, platform]);
   const dismissed = useCallback(() => {
     setOpen(false);

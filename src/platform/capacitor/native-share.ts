@@ -6,7 +6,7 @@ export interface SharePlugin {
 }
 
 /** What the plugin rejects with, on Android and iOS alike, when the user closes the sheet. */
-const CANCELLED_MESSAGE = "Share canceled";
+export const CANCELLED_MESSAGE = "Share canceled";
 
 /** The phone's own share sheet. A web address is shared as a link, anything else as text. */
 export function nativeShareSheet(plugin: SharePlugin): ShareSheet {
