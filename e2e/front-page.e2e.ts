@@ -241,7 +241,7 @@ describe("the front page", () => {
 
       const dialog = page.getByRole("alertdialog");
       if (alert) {
-        await dialog.getByText("New version is required").waitFor();
+        await page.getByRole("alertdialog", { name: "New version is required" }).waitFor();
         expect(await dialog.count()).toBe(1);
       } else {
         expect(await dialog.count()).toBe(0);

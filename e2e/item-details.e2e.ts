@@ -118,10 +118,7 @@ describe("the item screen", () => {
   }
 
   async function tapResultCell(main: Locator): Promise<void> {
-    await main
-      .getByRole("button", { name: `Stamp ${ITEM_ID}`, exact: true })
-      .first()
-      .click();
+    await main.locator(`.result-cell[data-item-id="${ITEM_ID}"]`).first().click();
   }
 
   async function openedItem(page: Page): Promise<Locator> {

@@ -270,7 +270,9 @@ describe("the theme row", () => {
 
       const menu = await openSideMenu(page);
       const themeRow = menuEntry(page, /theme$/);
-      const themeSwitch = menu.getByRole("switch", { name: "Dark theme" });
+      // Named by the row's text, so its name follows the theme.
+      const themeSwitch = menu.getByRole("switch");
+      expect(await menu.getByRole("switch", { name: "Light theme" }).count()).toBe(1);
       const knob = themeSwitch.locator(".theme-switch-knob");
       expect(await themeRow.locator(".side-menu-text").innerText()).toBe("Light theme");
       expect(await themeSwitch.getAttribute("aria-checked")).toBe("false");

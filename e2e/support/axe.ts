@@ -1,6 +1,9 @@
 import AxeBuilder from "@axe-core/playwright";
 import type { Page } from "playwright-core";
 
+/** One element of one violation, as axe reports it. */
+type NodeResult = Awaited<ReturnType<AxeBuilder["analyze"]>>["violations"][number]["nodes"][number];
+
 /** The impacts that fail a screen. */
 const FAILING_IMPACTS: ReadonlySet<string> = new Set(["serious", "critical"]);
 
@@ -16,12 +19,41 @@ export interface Violation {
 
 /**
  * A colour pair the app keeps on purpose: axe still reports it, and the check lets it pass.
- * `selector` is matched against the offending element's selector.
+ * `selector` is matched against the offending element's selector; `foreground` and
+ * `background` (as "#rrggbb") against the colours axe measured there. Each one given must match.
  */
 export interface KnownException {
   readonly rule: string;
-  readonly selector: RegExp;
+  readonly selector?: RegExp;
+  readonly foreground?: string;
+  readonly background?: string;
   readonly reason: string;
+}
+
+/** The text and background colours axe measured on an element, in lower case. */
+function measuredColours(node: NodeResult): { foreground: string[]; background: string[] } {
+  const foreground: string[] = [];
+  const background: string[] = [];
+  for (const { data } of [...node.any, ...node.all, ...node.none]) {
+    if (typeof data !== "object" || data === null) continue;
+    const { fgColor, bgColor } = data as { fgColor?: unknown; bgColor?: unknown };
+    if (typeof fgColor === "string") foreground.push(fgColor.toLowerCase());
+    if (typeof bgColor === "string") background.push(bgColor.toLowerCase());
+  }
+  return { foreground, background };
+}
+
+/** Whether `exception` covers the element `node` of a violation of `rule`. */
+function isExcepted(exception: KnownException, rule: string, node: NodeResult): boolean {
+  const { selector, foreground, background } = exception;
+  if (exception.rule !== rule) return false;
+  if (selector === undefined && foreground === undefined && background === undefined) return false;
+  if (selector !== undefined && !selector.test(node.target.map(String).join(" "))) return false;
+  const measured = measuredColours(node);
+  return (
+    (foreground === undefined || measured.foreground.includes(foreground.toLowerCase())) &&
+    (background === undefined || measured.background.includes(background.toLowerCase()))
+  );
 }
 
 /**
@@ -38,12 +70,9 @@ export async function seriousViolations(
   const found: Violation[] = [];
   for (const violation of violations) {
     if (!FAILING_IMPACTS.has(violation.impact ?? "")) continue;
-    const nodes = violation.nodes.filter((node) => {
-      const target = node.target.map(String).join(" ");
-      return !exceptions.some(
-        (exception) => exception.rule === violation.id && exception.selector.test(target),
-      );
-    });
+    const nodes = violation.nodes.filter(
+      (node) => !exceptions.some((exception) => isExcepted(exception, violation.id, node)),
+    );
     if (nodes.length === 0) continue;
     found.push({
       rule: violation.id,

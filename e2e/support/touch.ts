@@ -46,6 +46,11 @@ export class Fingers {
     });
   }
 
+  /** One finger put down at `point` and held there until `lift`. */
+  press(point: Point): Promise<unknown> {
+    return this.send("touchStart", [point]);
+  }
+
   lift(): Promise<unknown> {
     return this.send("touchEnd", []);
   }

@@ -13,6 +13,7 @@ import { Navigate, Route } from "react-router-dom";
 import { prefetchOverlays } from "../components/overlays/use-overlay";
 import { UpdateAlertMount } from "../components/update-alert/update-alert-mount";
 import { AppModelsContext } from "../hooks/use-app-models";
+import { useFocusOnArrival } from "../hooks/use-focus-on-arrival";
 import { useModel } from "../hooks/use-model";
 import { loadOnce, type OnceLoader } from "../lib/load-once";
 import type { AppModels } from "../models/app-models";
@@ -137,6 +138,7 @@ function ThemeFollower({ models }: { models: AppModels }) {
 /** The application root: the models, the theme and the named routes. */
 export function Home({ models }: { models: AppModels }) {
   useWorkAfterFirstScreen(models);
+  useFocusOnArrival();
   return (
     <AppModelsContext.Provider value={models}>
       <ThemeFollower models={models} />

@@ -11,13 +11,35 @@ import {
 
 describe("item rows", () => {
   it.each([
-    ["a full row", [878470, 1, 2, 5962512, 4, "a", "b", { c: 7 }], 878470, 5962512],
-    ["a row without a picture", [12, null, null, null, null, null, null, null], 12, null],
-    ["a row cut short after the picture", [12, 1, 2, 34], 12, 34],
-    ["an empty row", [], undefined, undefined],
-  ])("%s gives its item id and picture id as they came", (_case, row, itemId, pictureId) => {
-    expect([itemRow.itemId(row), itemRow.pictureId(row)]).toEqual([itemId, pictureId]);
-  });
+    [
+      "a full row",
+      [878470, 1922, 2, 5962512, 4, "Eagle", "b", { c: 7 }],
+      878470,
+      5962512,
+      1922,
+      "Eagle",
+    ],
+    [
+      "a row without a picture",
+      [12, null, null, null, null, null, null, null],
+      12,
+      null,
+      null,
+      null,
+    ],
+    ["a row cut short after the picture", [12, 1, 2, 34], 12, 34, 1, undefined],
+    ["an empty row", [], undefined, undefined, undefined, undefined],
+  ])(
+    "%s gives its item id, picture id, year and name as they came",
+    (_case, row, itemId, pictureId, year, name) => {
+      expect([
+        itemRow.itemId(row),
+        itemRow.pictureId(row),
+        itemRow.year(row),
+        itemRow.name(row),
+      ]).toEqual([itemId, pictureId, year, name]);
+    },
+  );
 
   it.each([
     ["a full row", [878470, 1, 2, 5962512, 4, "a", "b", { c: 7 }], undefined],

@@ -29,8 +29,12 @@ const ITEM_ROW_LENGTH = 8;
 export const itemRow = {
   /** The item id: the key of the item details request and of favourites. */
   itemId: (row: ItemRow): unknown => row[0],
+  /** The year of issue; null when the catalogue has none. */
+  year: (row: ItemRow): unknown => row[1],
   /** The id of the item's thumbnail; null when the item has none. */
   pictureId: (row: ItemRow): unknown => row[3],
+  /** The item's name; null when the catalogue has none. */
+  name: (row: ItemRow): unknown => row[5],
   /** What is wrong with the types of a decoded row, or undefined when it is a good item row. */
   typeProblem(row: unknown): string | undefined {
     if (!Array.isArray(row)) return `A list row is not an array: ${String(row)}`;

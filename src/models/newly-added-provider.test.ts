@@ -31,9 +31,9 @@ function setUp(answers: Record<string, FakeAnswer> = {}, appType: AppType = AppT
 afterEach(() => resetUrlManagerForTests());
 
 describe("NewlyAddedItem.fromJson", () => {
-  it("keeps the item id and the picture id, null as absent", () => {
-    expect(NewlyAddedItem.fromJson([5, 1, 2, 0, 4, "x", "y", { any: 1 }])).toEqual(
-      new NewlyAddedItem(5, 0),
+  it("keeps the item id, the picture id, the name and the year, null as absent", () => {
+    expect(NewlyAddedItem.fromJson([5, 1922, 2, 0, 4, "x", "y", { any: 1 }])).toEqual(
+      new NewlyAddedItem(5, 0, "x", 1922),
     );
     expect(NewlyAddedItem.fromJson([null, null, null, null, null, null, null, null])).toEqual(
       new NewlyAddedItem(undefined, undefined),
@@ -64,7 +64,10 @@ describe("NewlyAddedProvider", () => {
     await model.firstLoad;
     expect(service.requested).toEqual([US_URL]);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
-    expect(model.response?.items).toEqual([new NewlyAddedItem(1, 7), new NewlyAddedItem(2, 0)]);
+    expect(model.response?.items).toEqual([
+      new NewlyAddedItem(1, 7, "Bob's"),
+      new NewlyAddedItem(2, 0, "a"),
+    ]);
     expect((service.stored.get(US_URL) as unknown[][])[0][5]).toBe("Bob's");
     expect(notified).toBe(1);
   });
@@ -83,7 +86,7 @@ describe("NewlyAddedProvider", () => {
     await model.firstLoad;
     expect(service.requested).toEqual([]);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
-    expect(model.response?.items).toEqual([new NewlyAddedItem(3, 7)]);
+    expect(model.response?.items).toEqual([new NewlyAddedItem(3, 7, "a")]);
   });
 
   it("takes an empty array as an empty list", async () => {
@@ -145,10 +148,10 @@ describe("NewlyAddedProvider", () => {
     const model = service.create();
     UrlManager.stampType = StampsType.RevenueStamps;
     await model.getNewStamps();
-    expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7)]);
+    expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7, "a")]);
     await service.release(0);
     await model.firstLoad;
-    expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7)]);
+    expect(model.response?.items).toEqual([new NewlyAddedItem(2, 7, "a")]);
     expect(model.fetchStatus).toBe(FetchStatus.Fetched);
   });
 

@@ -19,6 +19,8 @@ export class NewlyAddedItem {
     readonly itemId: number | undefined,
     /** 0 means the item has no picture. */
     readonly pictureId: number | undefined,
+    readonly name: string | undefined = undefined,
+    readonly year: number | undefined = undefined,
   ) {}
 
   /** Reads one list row by position; a row of other types throws a `RowTypeError`. */
@@ -29,6 +31,8 @@ export class NewlyAddedItem {
     return new NewlyAddedItem(
       (itemRow.itemId(checked) as number | null) ?? undefined,
       (itemRow.pictureId(checked) as number | null) ?? undefined,
+      (itemRow.name(checked) as string | null) ?? undefined,
+      (itemRow.year(checked) as number | null) ?? undefined,
     );
   }
 }

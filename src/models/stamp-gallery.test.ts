@@ -231,4 +231,38 @@ describe("the gallery's timer", () => {
     expect(lines).toEqual(["NOT MOUNTED"]);
     expect(notifications()).toBe(0);
   });
+
+  it("swaps nothing while paused, and starts a whole new interval on resume", () => {
+    const { gallery, timers, notifications } = makeGallery({ random: seededRandom(5) });
+    const shown = gallery.items;
+    gallery.pause();
+    expect(gallery.isPaused).toBe(true);
+    timers.tick(3);
+    expect(gallery.items).toBe(shown);
+    expect(notifications()).toBe(0);
+
+    gallery.resume();
+    expect(gallery.isPaused).toBe(false);
+    expect([...timers.intervals.values()].map(({ intervalMs }) => intervalMs)).toEqual([4000]);
+    timers.tick();
+    expect(gallery.items).not.toBe(shown);
+    expect(notifications()).toBe(1);
+  });
+
+  it.each([
+    { calls: "pause twice, then resume twice", steps: ["pause", "pause", "resume", "resume"] },
+    { calls: "resume while running", steps: ["resume"] },
+  ] as const)("keeps a single timer after $calls", ({ steps }) => {
+    const { gallery, timers } = makeGallery({ random: seededRandom(5) });
+    for (const step of steps) gallery[step]();
+    expect(timers.intervals.size).toBe(1);
+  });
+
+  it("stays stopped when resumed after disposal", () => {
+    const { gallery, timers } = makeGallery({ random: seededRandom(5) });
+    gallery.pause();
+    gallery.dispose();
+    gallery.resume();
+    expect(timers.intervals.size).toBe(0);
+  });
 });

@@ -67,11 +67,26 @@ export class StampGallery extends Observable {
     return this._items;
   }
 
+  /** Whether the swaps are stopped by `pause`. */
+  get isPaused(): boolean {
+    return this._timer === undefined;
+  }
+
+  /** Stops the swaps until `resume`, so that the cells on show stay put. */
+  pause(): void {
+    if (this._timer === undefined) return;
+    this.clock.clearInterval(this._timer);
+    this._timer = undefined;
+  }
+
+  /** Starts the swaps again, the next one a whole interval from now. */
+  resume(): void {
+    if (this._timer !== undefined || this.isDisposed) return;
+    this._startTimer();
+  }
+
   override dispose(): void {
-    if (this._timer !== undefined) {
-      this.clock.clearInterval(this._timer);
-      this._timer = undefined;
-    }
+    this.pause();
     super.dispose();
   }
 

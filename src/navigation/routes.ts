@@ -20,7 +20,10 @@ export function itemIdOf(search: string): number | undefined {
   return Number(text);
 }
 
-/** The address of the zoom screen for one picture address. */
-export function imageZoomPath(pictureUrl: string): string {
-  return `${Routes.imageZoom}?url=${encodeURIComponent(pictureUrl)}`;
+/** The address of the zoom screen for one picture address, with the item's name when known. */
+export function imageZoomPath(pictureUrl: string, itemName?: string): string {
+  const path = `${Routes.imageZoom}?url=${encodeURIComponent(pictureUrl)}`;
+  return itemName === undefined || itemName === ""
+    ? path
+    : `${path}&name=${encodeURIComponent(itemName)}`;
 }

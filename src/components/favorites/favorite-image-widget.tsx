@@ -5,13 +5,14 @@ const CHECKMARK_ASSET = `${import.meta.env.BASE_URL}assets/checkmark.png`;
 
 /**
  * The picture of one favourite in its square: the thumbnail (the no-image asset for picture
- * id 0), and for a record marked "yes" a dimming layer with a checkmark over it.
+ * id 0), and for a record marked "yes" a dimming layer with a checkmark over it. The card
+ * around it carries the name.
  */
 export function FavoriteImageWidget({ record }: { record: FavoriteItem }) {
   const marked = record.c_marked === "yes";
   return (
     <div className="favorite-image">
-      <NetworkImageWidget pictureId={record.c_picture ?? 0} alt={record.c_name ?? ""} />
+      <NetworkImageWidget pictureId={record.c_picture ?? 0} />
       {marked && <div className="favorite-image-dim" data-testid="favorite-dim" />}
       {marked && (
         <img

@@ -5,6 +5,7 @@ import { displayText } from "../../lib/display-text";
 import { Icon } from "../icon/icon";
 import { SwipeRow } from "../swipe-row/swipe-row";
 import { FavoriteImageWidget } from "./favorite-image-widget";
+import { favoriteDeleteName } from "./favorites-view";
 
 const DELETE_ACTION = (
   <>
@@ -15,7 +16,8 @@ const DELETE_ACTION = (
 
 /**
  * One favourite as a card: its picture, name and country. A tap opens it; dragging the card
- * from its end edge reveals the delete action over half its width. Memoised: as the list grows,
+ * from its end edge reveals the delete action over half its width, which the keyboard reaches
+ * as the button after the card. Memoised: as the list grows,
  * the rows already there are left alone.
  */
 export const FavoriteItemRow = memo(function FavoriteItemRow({
@@ -34,6 +36,7 @@ export const FavoriteItemRow = memo(function FavoriteItemRow({
       actionClassName="favorite-delete"
       action={DELETE_ACTION}
       onAction={() => onDelete(item)}
+      keyboardActionLabel={favoriteDeleteName(item)}
     >
       <button type="button" className="favorite-item" onClick={() => onOpen(item)}>
         <div className="favorite-picture">

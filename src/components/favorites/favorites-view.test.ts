@@ -3,6 +3,7 @@ import { FakeClock } from "../../platform/testing/fake-clock";
 import {
   closeIconAction,
   FILTER_DEBOUNCE_MS,
+  favoriteDeleteName,
   favoritesTitle,
   rowKeys,
   TextDebouncer,
@@ -17,6 +18,18 @@ describe("favoritesTitle", () => {
     { count: 1000, title: "1000 Favorites" },
   ])("$count favourites read '$title'", ({ count, title }) => {
     expect(favoritesTitle(count)).toBe(title);
+  });
+});
+
+describe("favoriteDeleteName", () => {
+  test.each<[string, { c_name?: string }, string]>([
+    ["a name", { c_name: "3c Franklin" }, "Delete 3c Franklin"],
+    ["a name with spaces around it", { c_name: " Eagle " }, "Delete Eagle"],
+    ["no name", {}, "Delete"],
+    ["a blank name", { c_name: "  " }, "Delete"],
+    ["character references", { c_name: "Bob&#039;s &amp; Co" }, "Delete Bob's & Co"],
+  ])("calls the delete of a favourite with %s", (_case, item, called) => {
+    expect(favoriteDeleteName(item)).toBe(called);
   });
 });
 

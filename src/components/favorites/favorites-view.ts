@@ -1,3 +1,4 @@
+import { displayText } from "../../lib/display-text";
 import type { Clock, TimerHandle } from "../../platform/clock";
 
 /** The body of the list while the box holds no favourite, whatever the filter. */
@@ -23,6 +24,12 @@ export const TRANSFER_TEXTS = {
   exportFailed: "The favorites could not be handed to the share sheet or saved as a file.",
   importRefused: "Nothing was imported",
 } as const;
+
+/** What the delete action of a favourite's card is called. */
+export function favoriteDeleteName(item: { readonly c_name?: string | undefined }): string {
+  const name = displayText(item.c_name ?? "").trim();
+  return name === "" ? "Delete" : `Delete ${name}`;
+}
 
 /** The search field waits this long after the last change before it filters. */
 export const FILTER_DEBOUNCE_MS = 300;

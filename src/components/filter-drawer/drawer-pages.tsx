@@ -1,6 +1,7 @@
-import { type TransitionEvent, useCallback, useState } from "react";
+import { type TransitionEvent, useCallback, useEffect, useState } from "react";
 import type { ActionTypes } from "../../catalogue/action-types";
 import { useAppModels } from "../../hooks/use-app-models";
+import { useFocusReturn } from "../../hooks/use-focus-return";
 import { recordPickedValue } from "./drawer-actions";
 import { drawerCountModel } from "./drawer-count-model";
 import { FilterInDrawerResults } from "./filter-in-drawer-results";
@@ -49,18 +50,29 @@ export function DrawerPages({
 }) {
   const models = useAppModels();
   const [state, setState] = useState(INITIAL_STATE);
+  const kindRowFocus = useFocusReturn();
 
   // Stable, so that opening a kind leaves the kind list as it is drawn.
-  const _openDetails = useCallback((kind: ActionTypes) => {
-    setState((s) => ({
-      ...s,
-      currentPage: 1,
-      selectedKind: kind,
-      kindPageKey: s.kindPageKey + 1,
-      kindPageInPlace: true,
-      pagerPage: 1,
-    }));
-  }, []);
+  const _openDetails = useCallback(
+    (kind: ActionTypes) => {
+      kindRowFocus.remember();
+      setState((s) => ({
+        ...s,
+        currentPage: 1,
+        selectedKind: kind,
+        kindPageKey: s.kindPageKey + 1,
+        kindPageInPlace: true,
+        pagerPage: 1,
+      }));
+    },
+    [kindRowFocus],
+  );
+
+  // Back on the kind list, the focus goes back to the kind's row, which the kind page's
+  // focus left when the list turned inert.
+  useEffect(() => {
+    if (state.pagerPage === 0) kindRowFocus.restore();
+  }, [state.pagerPage, kindRowFocus]);
 
   const _onReturnBack = () => {
     setState((s) => ({ ...s, pagerPage: 0 }));

@@ -1,6 +1,7 @@
 import { IonMenu } from "@ionic/react";
 import { startTransition, useCallback, useEffect, useRef, useState } from "react";
 import { UrlManager } from "../../catalogue/url-manager";
+import { cycleTab, returnFocusToOpener } from "../../hooks/focus-targets";
 import { useAppModels } from "../../hooks/use-app-models";
 import { FILTER_DRAWER_ID, MAIN_CONTENT_ID } from "../menu-ids";
 import { shouldRefreshOnClose } from "./drawer-closing";
@@ -80,8 +81,9 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
     setOpenings((n) => n + 1);
   };
 
-  const dispose = () => {
+  const dispose = (menu: Element) => {
     setIsOpen(false);
+    returnFocusToOpener(FILTER_DRAWER_ID, menu);
     const ended = ending.current;
     nextSession.current = undefined;
     setSession(undefined);
@@ -100,13 +102,14 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
       swipeGesture={isOpen}
       className="filter-drawer"
       onIonWillOpen={willOpen}
-      onIonDidClose={dispose}
+      onIonDidClose={(event) => dispose(event.target)}
+      onKeyDown={cycleTab}
     >
-      <div className="filter-drawer__body">
+      <nav className="filter-drawer__body" aria-label="Filters">
         {session !== undefined && DrawerPages !== undefined && (
           <DrawerPages.code key={session.key} session={session.state} openings={openings} />
         )}
-      </div>
+      </nav>
     </IonMenu>
   );
 }

@@ -113,7 +113,7 @@ export const FiltersListInDrawer = memo(function FiltersListInDrawer({
               tabIndex={scroll.showScrollDownButton ? 0 : -1}
               onClick={scroll.scrollToEnd}
             >
-              <Icon icon={arrowDown} />
+              <Icon icon={arrowDown} aria-hidden="true" />
             </button>
           </div>
         )}

@@ -1,4 +1,7 @@
+import { useAppModels } from "../../hooks/use-app-models";
 import type { NewlyAddedItem } from "../../models/newly-added-provider";
+import { itemWord } from "../item-details/item-details-layout";
+import { pictureCellName } from "../picture-grid/cell-name";
 import { PictureCell } from "../picture-grid/picture-cell";
 import "../picture-grid/picture-grid.css";
 
@@ -15,6 +18,7 @@ export function ItemPictureGrid({
   long?: boolean;
   onTap: (itemId: number | undefined) => void;
 }) {
+  const word = itemWord(useAppModels().app.config.catalogPath);
   return (
     <div className={long ? "picture-grid picture-grid-long" : "picture-grid"}>
       {items.map((item, index) => (
@@ -23,6 +27,7 @@ export function ItemPictureGrid({
           key={index}
           itemId={item.itemId}
           pictureId={item.pictureId}
+          name={pictureCellName(item.name, item.year, word)}
           onTap={onTap}
         />
       ))}

@@ -5,14 +5,17 @@ import type { AppType } from "../../config/app-type";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useModel } from "../../hooks/use-model";
 import { StampGallery as GalleryModel } from "../../models/stamp-gallery";
+import { itemWord } from "../item-details/item-details-layout";
 import { GroupNearViewport } from "../network-image/use-near-viewport";
 import { useOpenItem } from "../open-item/use-open-item";
+import { galleryCellName } from "../picture-grid/cell-name";
 import { PictureCell } from "../picture-grid/picture-cell";
 import "./front-page.css";
+import { useGalleryHold } from "./use-gallery-hold";
 
 /**
  * The front page's nine random pictures of the flavour's hand-picked items, one swapped every
- * four seconds. Each mount draws a new nine, and so does a rebuild after the stamp category
+ * four seconds, held still under a pointer or a finger and for users who ask for less motion. Each mount draws a new nine, and so does a rebuild after the stamp category
  * changed; the swap timer stops when the gallery goes.
  */
 export function StampGallery({ appType }: { appType: AppType }) {
@@ -43,8 +46,10 @@ export function StampGallery({ appType }: { appType: AppType }) {
 function GalleryGrid({ gallery }: { gallery: GalleryModel }) {
   useModel(gallery);
   const openItem = useOpenItem();
+  const hold = useGalleryHold(gallery);
+  const word = itemWord(useAppModels().app.config.catalogPath);
   return (
-    <section className="stamp-gallery picture-grid" aria-label="Gallery">
+    <section className="stamp-gallery picture-grid" aria-label="Gallery" {...hold}>
       {/* The top of the front page: its pictures are asked for with the first render. */}
       <GroupNearViewport value={true}>
         {gallery.items.map((row, cell) => (
@@ -55,6 +60,7 @@ function GalleryGrid({ gallery }: { gallery: GalleryModel }) {
             key={cell}
             itemId={firstScreenRow.itemId(row)}
             pictureId={firstScreenRow.pictureId(row)}
+            name={galleryCellName(cell, word)}
             onTap={openItem}
           />
         ))}

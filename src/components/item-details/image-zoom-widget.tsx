@@ -8,9 +8,9 @@ import { useWithConnection } from "../alerts/use-alert-message";
 /**
  * A picture on the item screen, fitted into the box its caller gives it. It has no
  * placeholder: the box stays empty until the picture arrives, and empty if it fails. A tap
- * opens the large picture full-screen once the link check passes.
+ * opens the large picture full-screen once the link check passes, named after the item.
  */
-export function ImageZoomWidget({ pictureId }: { pictureId: number }) {
+export function ImageZoomWidget({ pictureId, itemName }: { pictureId: number; itemName: string }) {
   const { app } = useAppModels();
   const router = useIonRouter();
   const withConnection = useWithConnection();
@@ -19,7 +19,9 @@ export function ImageZoomWidget({ pictureId }: { pictureId: number }) {
   if (url === undefined) return null;
 
   const open = () => {
-    void withConnection(() => router.push(imageZoomPath(largePictureUrl(url)), "forward"));
+    void withConnection(() =>
+      router.push(imageZoomPath(largePictureUrl(url), itemName), "forward"),
+    );
   };
   return (
     <button

@@ -8,7 +8,8 @@ import { ScoreValue } from "./score-value";
 export const VARIANTS_LINK_TEXT = "Click to see variants";
 
 /**
- * One labelled row of the item: the grey label on 3 parts of the width, the value on 5. A
+ * One labelled row of the item, a term and its description in the rows' list: the grey label
+ * on 3 parts of the width, the value on 5. A
  * value drawn as text reads with its character references decoded; a formatted value has
  * them decoded by the markup.
  */
@@ -50,8 +51,8 @@ export function ItemDetailRow({
   }
   return (
     <div className="item-detail-row" data-label={label}>
-      <div className="item-detail-label">{label}</div>
-      <div className="item-detail-value">{value}</div>
+      <dt className="item-detail-label">{label}</dt>
+      <dd className="item-detail-value">{value}</dd>
     </div>
   );
 }

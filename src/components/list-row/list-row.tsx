@@ -12,7 +12,8 @@ export interface ListRowProps {
   readonly children: ReactNode;
   /**
    * A control of its own at the row's end (a switch): it stays a sibling of the row's button,
-   * never inside it, and a tap on it is its own.
+   * never inside it, and a tap on it is its own. It is then the row's only control for the
+   * keyboard and screen readers, named by the row's text; the button serves taps alone.
    */
   readonly control?: ReactNode;
 }
@@ -34,7 +35,13 @@ export function ListRow({ className, onClick, children, control }: ListRowProps)
   }
   return (
     <div className={`list-row list-row--framed ion-activatable ${className}`}>
-      <button type="button" className="list-row__action" onClick={onClick}>
+      <button
+        type="button"
+        className="list-row__action"
+        onClick={onClick}
+        tabIndex={-1}
+        aria-hidden="true"
+      >
         {children}
       </button>
       <div className="list-row__control">{control}</div>

@@ -14,7 +14,8 @@ type Shown = { url: string; failed: false } | { url: string | undefined; failed:
  * An item's thumbnail in a list, fitted into the box its caller gives it. While the picture
  * loads the blurred placeholder shows; a failure shows "No Image". When the id changes, the
  * old picture stays until the new one has loaded. Pictures far below the fold wait until
- * they scroll near, so that a long grid does not ask for every picture at once.
+ * they scroll near, so that a long grid does not ask for every picture at once. Without an
+ * `alt` the picture is decoration (its caller names it), and so are its stand-ins.
  */
 export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number; alt?: string }) {
   installPlaceholder();
@@ -45,14 +46,16 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
     };
   }, [url, near]);
 
+  // The stand-ins for a picture are images only when the picture has a name to give them.
+  const standIn = alt === "" ? { "aria-hidden": true } : { role: "img", "aria-label": alt };
   let content: ReactNode;
   if (url === undefined) {
     content = <img src={NO_IMAGE_ASSET} alt={alt} decoding="async" draggable={false} />;
   } else if (shown === undefined) {
-    content = <div className="network-image-placeholder" role="img" aria-label={alt} />;
+    content = <div className="network-image-placeholder" {...standIn} />;
   } else if (shown.failed) {
     content = (
-      <div className="network-image-failed" role="img" aria-label={alt}>
+      <div className="network-image-failed" {...standIn}>
         <span>No Image</span>
       </div>
     );

@@ -7,7 +7,7 @@ import {
   sunny,
   swapHorizontal,
 } from "ionicons/icons";
-import type { RefObject } from "react";
+import { type RefObject, useId } from "react";
 import { UrlManager } from "../../catalogue/url-manager";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useModel } from "../../hooks/use-model";
@@ -31,9 +31,10 @@ export function SideMenuContent({ menu }: { menu: RefObject<HTMLIonMenuElement |
   const { appType } = models.app.config;
   const actions = useSideMenuActions(menu);
   const isLightTheme = !useModel(models.themeProvider).isDarkTheme;
+  const themeTextId = useId();
 
   return (
-    <div className="side-menu-list">
+    <nav className="side-menu-list" aria-label="Menu">
       <div className="side-menu-space" />
       {hasStampCategoryEntry(appType) && (
         <SideMenuRow
@@ -56,8 +57,9 @@ export function SideMenuContent({ menu }: { menu: RefObject<HTMLIonMenuElement |
         icon={isLightTheme ? sunny : moon}
         text={themeEntryText(isLightTheme)}
         onClick={actions.toggleTheme}
-        control={<ThemeSwitch />}
+        textId={themeTextId}
+        control={<ThemeSwitch labelledBy={themeTextId} />}
       />
-    </div>
+    </nav>
   );
 }

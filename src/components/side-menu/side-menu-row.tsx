@@ -12,12 +12,15 @@ export function SideMenuRow({
   text,
   onClick,
   control,
+  textId,
 }: {
   icon: string;
   iconSize?: number;
   text: string;
   onClick: () => void;
   control?: ReactNode;
+  /** The text's id, for a `control` that takes the row's text as its name. */
+  textId?: string;
 }) {
   return (
     <ListRow className="side-menu-row" onClick={onClick} control={control}>
@@ -27,7 +30,9 @@ export function SideMenuRow({
         className="side-menu-icon"
         style={{ fontSize: iconSize, padding: (ICON_BOX - iconSize) / 2 }}
       />
-      <span className="list-row__text side-menu-text">{text}</span>
+      <span id={textId} className="list-row__text side-menu-text">
+        {text}
+      </span>
     </ListRow>
   );
 }

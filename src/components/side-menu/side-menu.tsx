@@ -1,5 +1,6 @@
 import { IonContent, IonMenu, useIonRouter } from "@ionic/react";
 import { useCallback, useEffect, useRef, useState } from "react";
+import { cycleTab, returnFocusToOpener } from "../../hooks/focus-targets";
 import { useAfterFirstScreen } from "../../hooks/use-after-first-screen";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useModel } from "../../hooks/use-model";
@@ -65,7 +66,11 @@ export function SideMenu() {
         setIsOpen(true);
         drawContent();
       }}
-      onIonDidClose={() => setIsOpen(false)}
+      onIonDidClose={(event) => {
+        setIsOpen(false);
+        returnFocusToOpener(SIDE_MENU_ID, event.target);
+      }}
+      onKeyDown={cycleTab}
     >
       {content !== undefined && (
         <IonContent>

@@ -20,6 +20,12 @@ export interface SwipeRowProps {
   readonly contentClassName?: string;
   readonly actionClassName?: string;
   readonly actionLabel?: string;
+  /**
+   * When given, the action is also a button of its own after the content, named so, for the
+   * keyboard and for screen readers: out of sight until it has the focus, when it shows where
+   * the swipe would uncover it. The uncovered action is then for pointers only.
+   */
+  readonly keyboardActionLabel?: string;
 }
 
 /**
@@ -37,12 +43,14 @@ export function SwipeRow({
   contentClassName,
   actionClassName,
   actionLabel,
+  keyboardActionLabel,
 }: SwipeRowProps) {
   const gesture = useSwipeGesture(kind, onAction);
   const { row, content, actionButton, outcome, dragging } = gesture;
   const actionPress = useActionPress(gesture.activate);
 
   const state = dragging ? "dragging" : outcome;
+  const pointerOnly = keyboardActionLabel !== undefined;
   return (
     <div
       ref={row}
@@ -54,7 +62,8 @@ export function SwipeRow({
           type="button"
           className={`swipe-row__action${actionClassName ? ` ${actionClassName}` : ""}`}
           aria-label={actionLabel}
-          tabIndex={outcome === "open" ? 0 : -1}
+          aria-hidden={pointerOnly || undefined}
+          tabIndex={outcome === "open" && !pointerOnly ? 0 : -1}
           {...actionPress}
         >
           {state === "closed" ? null : action}
@@ -67,6 +76,16 @@ export function SwipeRow({
       >
         {children}
       </div>
+      {pointerOnly && (
+        <button
+          type="button"
+          className="swipe-row__action swipe-row__keyboard-action"
+          aria-label={keyboardActionLabel}
+          onClick={gesture.activate}
+        >
+          {action}
+        </button>
+      )}
     </div>
   );
 }

@@ -13,8 +13,9 @@ function assetUrl(path: string): string {
  * The sun-and-moon switch: a sky picture as the track and a round sun or moon as the knob,
  * which slides to the right in the dark theme. A tap anywhere on it switches the theme, and
  * only the switch: the tap goes no further, so a row that holds it does not switch it back.
+ * In a row, `labelledBy` names it by the row's text; alone it is called "Dark theme".
  */
-export function ThemeSwitch() {
+export function ThemeSwitch({ labelledBy }: { labelledBy?: string } = {}) {
   const { themeProvider } = useAppModels();
   useModel(themeProvider);
   const scale = useDesignScale();
@@ -35,7 +36,8 @@ export function ThemeSwitch() {
     <div
       role="switch"
       aria-checked={isDark}
-      aria-label="Dark theme"
+      aria-label={labelledBy === undefined ? "Dark theme" : undefined}
+      aria-labelledby={labelledBy}
       tabIndex={0}
       className="theme-switch"
       data-theme={isDark ? "dark" : "light"}

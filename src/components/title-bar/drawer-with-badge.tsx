@@ -1,6 +1,7 @@
 import { menuController } from "@ionic/core/components";
 import { checkConnection } from "../../catalogue/connection";
 import { UrlManager } from "../../catalogue/url-manager";
+import { rememberOpener } from "../../hooks/focus-targets";
 import { useAppModels } from "../../hooks/use-app-models";
 import { useObservableText } from "../../hooks/use-observable-text";
 import { FetchStatus } from "../../models/fetch-status";
@@ -17,7 +18,7 @@ const INACTIVE: ReadonlySet<FetchStatus> = new Set([FetchStatus.Loading, FetchSt
 /**
  * The title bar's filter button: opens the filter drawer when a connection is up, and carries
  * the amber badge with the number of choices in force, which follows every change of the
- * current filter path.
+ * current filter path. The drawer gives the focus back to it when it closes.
  */
 export function DrawerWithBadge() {
   const { app, mainScreenProvider } = useAppModels();
@@ -25,9 +26,10 @@ export function DrawerWithBadge() {
   const showConnectionAlert = useConnectionAlert();
   const count = badgeCount(UrlManager.filterTable, UrlManager.searchFilters);
 
-  const openFilters = async () => {
+  const openFilters = async (opener: HTMLElement) => {
     if (INACTIVE.has(mainScreenProvider.fetchStatus)) return;
     if (await checkConnection(app.platform.connectivity, app.platform.log)) {
+      rememberOpener(FILTER_DRAWER_ID, opener);
       await menuController.open(FILTER_DRAWER_ID);
     } else {
       await showConnectionAlert();
@@ -41,7 +43,7 @@ export function DrawerWithBadge() {
         className="title-bar-button"
         aria-label="Open filters"
         icon={FILTER_ICON}
-        onClick={() => void openFilters()}
+        onClick={(event) => void openFilters(event.currentTarget)}
       />
       <span className="filter-badge">{count}</span>
     </div>

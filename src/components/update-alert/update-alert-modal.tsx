@@ -35,7 +35,9 @@ export function UpdateAlertModal({ onUpdateNow, onDidDismiss }: UpdateAlertModal
         cssClass: "update-alert",
         backdropDismiss: false,
         keyboardClose: false,
-        htmlAttributes: { "aria-labelledby": "update-alert-title" },
+        // Ionic gives these two to the dialog element inside its shadow root, where no id of
+        // the content can be referred to: the name is the title's own text.
+        htmlAttributes: { role: "alertdialog", "aria-label": UPDATE_ALERT_TITLE },
       })
       .then((created) => {
         if (unmounted) {
@@ -53,10 +55,8 @@ export function UpdateAlertModal({ onUpdateNow, onDidDismiss }: UpdateAlertModal
   }, [content, onDidDismiss]);
 
   return createPortal(
-    <div className="update-alert__content" role="alertdialog" aria-modal="true">
-      <h2 id="update-alert-title" className="update-alert__title">
-        {UPDATE_ALERT_TITLE}
-      </h2>
+    <div className="update-alert__content">
+      <h2 className="update-alert__title">{UPDATE_ALERT_TITLE}</h2>
       <p className="update-alert__message">{UPDATE_ALERT_MESSAGE}</p>
       <Button className="update-alert__button" expand="block" onClick={onUpdateNow}>
         {UPDATE_ALERT_BUTTON}

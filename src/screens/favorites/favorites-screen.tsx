@@ -1,4 +1,5 @@
 import { IonButtons, IonContent } from "@ionic/react";
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import { FavoriteItemsWidget } from "../../components/favorites/favorite-items-widget";
 import { FavoritesSearchBar } from "../../components/favorites/favorites-search-bar";
 import { FavoritesTransferMenu } from "../../components/favorites/favorites-transfer-menu";
@@ -14,6 +15,7 @@ import "../../components/favorites/favorites.css";
  */
 export function FavoritesScreen() {
   const favorites = useModel(useAppModels().favoritesProvider);
+  useDocumentTitle("Favorites");
   return (
     <BackPage
       id="favorites-page"

@@ -1,5 +1,6 @@
 import { IonContent, IonTitle, useIonViewDidLeave, useIonViewWillEnter } from "@ionic/react";
 import { useEffect, useRef, useState } from "react";
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import { BackPage } from "../../components/simple-page";
 import { useAppModels } from "../../hooks/use-app-models";
 import {
@@ -90,6 +91,7 @@ function useOpening(): number {
  */
 export function HelpScreen() {
   const opening = useOpening();
+  useDocumentTitle("Help");
   return (
     <BackPage id="help-page" bar={<IonTitle>Help</IonTitle>}>
       <IonContent key={opening}>
@@ -106,7 +108,8 @@ function HelpColumn() {
   const [title, lead, categories, tail] = introParts(appTitle);
 
   return (
-    <div className="help-column">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling text holds no control, so the region itself takes the focus for a keyboard to scroll it
+    <section className="help-column" aria-label="Help" tabIndex={0}>
       <p className="help-intro">
         <strong>{title}</strong>
         {lead}
@@ -125,6 +128,6 @@ function HelpColumn() {
       <p className="help-version" data-testid="help-version">
         {version ?? "\u00a0"}
       </p>
-    </div>
+    </section>
   );
 }

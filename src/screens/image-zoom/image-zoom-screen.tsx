@@ -1,10 +1,11 @@
 import { IonContent, IonTitle } from "@ionic/react";
 import { useLocation } from "react-router-dom";
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import { itemWord } from "../../components/item-details/item-details-layout";
 import { BackPage } from "../../components/simple-page";
 import { useAppModels } from "../../hooks/use-app-models";
 import { ZoomPicture } from "./zoom-picture";
-import { zoomPictureUrl } from "./zoom-rules";
+import { zoomPictureName, zoomPictureUrl } from "./zoom-rules";
 import "./image-zoom.css";
 
 /**
@@ -13,16 +14,19 @@ import "./image-zoom.css";
  */
 export function ImageZoomScreen() {
   const { config } = useAppModels().app;
-  const url = zoomPictureUrl(useLocation().search, config.imageServerUrl);
+  const { search } = useLocation();
+  const url = zoomPictureUrl(search, config.imageServerUrl);
+  const title = `${itemWord(config.catalogPath)} picture`;
+  useDocumentTitle("Zoom");
   return (
     <BackPage
       id="image-zoom-page"
       toolbarClassName="image-zoom-toolbar"
-      bar={<IonTitle>{`${itemWord(config.catalogPath)} picture`}</IonTitle>}
+      bar={<IonTitle>{title}</IonTitle>}
     >
       <IonContent scrollY={false} className="image-zoom-content">
         <div className="image-zoom-area">
-          <ZoomPicture key={url ?? ""} url={url} />
+          <ZoomPicture key={url ?? ""} url={url} name={zoomPictureName(search) ?? title} />
         </div>
       </IonContent>
     </BackPage>

@@ -10,16 +10,23 @@ type Loading = { state: "loading" } | { state: "failed" } | { state: "loaded"; n
 /**
  * The zoom screen's body: the picture once loaded, the spinner meanwhile and the error icon
  * when it fails; a tap on the icon starts a fresh load. A refused address loads nothing and
- * shows the icon.
+ * shows the icon. `name` is the picture's text alternative.
  */
-export function ZoomPicture({ url }: { url: string | undefined }) {
+export function ZoomPicture({ url, name }: { url: string | undefined; name: string }) {
   const [attempt, setAttempt] = useState(0);
   if (url === undefined) return <ErrorIcon />;
-  return <PictureLoad key={attempt} url={url} onRetry={() => setAttempt((count) => count + 1)} />;
+  return (
+    <PictureLoad
+      key={attempt}
+      url={url}
+      name={name}
+      onRetry={() => setAttempt((count) => count + 1)}
+    />
+  );
 }
 
 /** One load of the picture. */
-function PictureLoad({ url, onRetry }: { url: string; onRetry: () => void }) {
+function PictureLoad({ url, name, onRetry }: { url: string; name: string; onRetry: () => void }) {
   const [loading, setLoading] = useState<Loading>({ state: "loading" });
 
   useEffect(() => {
@@ -42,7 +49,8 @@ function PictureLoad({ url, onRetry }: { url: string; onRetry: () => void }) {
     };
   }, [url]);
 
-  if (loading.state === "loaded") return <ZoomablePicture url={url} natural={loading.natural} />;
+  if (loading.state === "loaded")
+    return <ZoomablePicture url={url} name={name} natural={loading.natural} />;
   if (loading.state === "failed") return <ErrorIcon onRetry={onRetry} />;
   return <CustomLoading centred />;
 }

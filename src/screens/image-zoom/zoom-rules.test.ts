@@ -1,10 +1,12 @@
 import { describe, expect, test } from "vitest";
+import { imageZoomPath } from "../../navigation/routes";
 import {
   fitInside,
   flingOffset,
   releaseVelocity,
   restingScale,
   type TouchSample,
+  zoomPictureName,
   zoomPictureUrl,
 } from "./zoom-rules";
 
@@ -165,5 +167,22 @@ describe("zoomPictureUrl", () => {
   ])("an image server under a path: $case", ({ url, accepted }) => {
     const result = zoomPictureUrl(query(url), "https://cdn.example.com/img");
     expect(result !== undefined).toBe(accepted);
+  });
+});
+
+describe("zoomPictureName", () => {
+  const picture = "http://127.0.0.1:8787/b/1234/567/slug.jpg";
+  const searchOf = (path: string) => path.slice(path.indexOf("?"));
+
+  test.each([
+    { case: "a plain name", name: "3c Franklin", read: "3c Franklin" },
+    { case: "a name with query characters", name: "A&B = 5¢ #2?", read: "A&B = 5¢ #2?" },
+    { case: "no name", name: undefined, read: undefined },
+    { case: "an empty name", name: "", read: undefined },
+    { case: "a blank name", name: "  ", read: undefined },
+  ])("reads back $case from the zoom address", ({ name, read }) => {
+    const search = searchOf(imageZoomPath(picture, name));
+    expect(zoomPictureName(search)).toBe(read);
+    expect(zoomPictureUrl(search, "http://127.0.0.1:8787")).toBe(picture);
   });
 });

@@ -104,3 +104,9 @@ export function zoomPictureUrl(search: string, imageServerUrl: string): string |
   if (!picture.pathname.startsWith(base)) return undefined;
   return picture.href;
 }
+
+/** The name of the item whose picture the zoom screen's query shows, or undefined. */
+export function zoomPictureName(search: string): string | undefined {
+  const name = new URLSearchParams(search).get("name")?.trim();
+  return name === undefined || name === "" ? undefined : name;
+}

@@ -34,7 +34,15 @@ function pointOf(event: TouchEvent | MouseEvent): { x: number; y: number } | und
  * picture back into 0.9 to 3.0 when the fingers lift; a double tap returns to 1.0, centred.
  * A drag moves the picture one to one, and a fling carries it on by a fixed distance.
  */
-export function ZoomablePicture({ url, natural }: { url: string; natural: Size }) {
+export function ZoomablePicture({
+  url,
+  name,
+  natural,
+}: {
+  url: string;
+  name: string;
+  natural: Size;
+}) {
   const area = useRef<HTMLDivElement>(null);
   const size = fitInside(natural, useBoxSize(area));
   const pinchCentre = useRef<{ x: number; y: number } | undefined>(undefined);
@@ -111,7 +119,7 @@ export function ZoomablePicture({ url, natural }: { url: string; natural: Size }
             <img
               className="image-zoom-picture"
               src={url}
-              alt=""
+              alt={name}
               draggable={false}
               style={{ width: size.width, height: size.height }}
             />

@@ -1,4 +1,5 @@
 import { memo, type ReactNode, useEffect, useRef } from "react";
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import {
   FavouriteButton,
   FavouriteButtonSpace,
@@ -32,6 +33,7 @@ export function ItemDetailsScreen() {
   const provider = useItemDetailsProvider(opening);
   const favourite = useFavourite(itemId, opening.key);
   const title = useTitle();
+  useDocumentTitle(title);
   const share = useShareItem(itemId);
   let body: ReactNode;
   if (itemId === undefined) body = <ItemDetailsMessage message="No item was given." />;

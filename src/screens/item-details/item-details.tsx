@@ -82,10 +82,10 @@ export const ItemDetails = memo(function ItemDetails({
           <h1 className="item-details-title">{displayText(viewModel.title)}</h1>
           {pictures.map((pictureId) => (
             <div key={pictureId} className="item-picture-band" style={{ height: bandHeight }}>
-              <ImageZoomWidget pictureId={pictureId} />
+              <ImageZoomWidget pictureId={pictureId} itemName={displayText(viewModel.title)} />
             </div>
           ))}
-          <div className="item-detail-rows">{rows}</div>
+          <dl className="item-detail-rows">{rows}</dl>
         </div>
       </IonContent>
       <div className="item-details-footer">

@@ -1,5 +1,6 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from "@ionic/react";
 import { type PointerEvent, useEffect } from "react";
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import { FilterDrawer } from "../../components/filter-drawer/filter-drawer";
 import { MAIN_CONTENT_ID } from "../../components/menu-ids";
 import { SideMenu } from "../../components/side-menu/side-menu";
@@ -9,10 +10,12 @@ import { StampCountWidget } from "../../components/title-bar/stamp-count-widget"
 import { LaterStoreVersionCheck } from "../../components/update-alert/later-store-version-check";
 import { useAppModels } from "../../hooks/use-app-models";
 import { MainBody } from "./main-body";
+import { ResultsAnnouncement } from "./results-announcement";
 
 /** The screen the app opens on: title bar, side menu, filter drawer and the body by status. */
 export function InitialMainScreen() {
   const models = useAppModels();
+  useDocumentTitle();
 
   useEffect(() => {
     const screen = "main";
@@ -41,6 +44,7 @@ export function InitialMainScreen() {
         </IonHeader>
         <IonContent onPointerDown={unfocusOnTap}>
           <MainBody />
+          <ResultsAnnouncement />
         </IonContent>
       </div>
     </IonPage>

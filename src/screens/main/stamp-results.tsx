@@ -1,11 +1,14 @@
 import type { ItemRow } from "../../catalogue/records";
 import type { SearchTypes } from "../../catalogue/search-types";
 import { Button } from "../../components/button/button";
+import { itemWord } from "../../components/item-details/item-details-layout";
 import { NearViewportGroup } from "../../components/network-image/near-viewport-group";
 import { useOpenItem } from "../../components/open-item/use-open-item";
+import { pictureCellName } from "../../components/picture-grid/cell-name";
 import { chunkStarts } from "../../components/picture-grid/chunk-starts";
 import { PictureCell } from "../../components/picture-grid/picture-cell";
 import { AndroidTextField } from "../../components/search-bar/android-text-field";
+import { useAppModels } from "../../hooks/use-app-models";
 import { type FillPace, useProgressiveCount } from "../../hooks/use-progressive-count";
 import { resultCellOf, resultsCountText } from "./results-count";
 import "./stamp-results.css";
@@ -34,6 +37,7 @@ export function StampResults({
 }) {
   const openItem = useOpenItem();
   const filled = useProgressiveCount(results, RESULTS_PACE);
+  const word = itemWord(useAppModels().app.config.catalogPath);
   return (
     <div className="stamp-results">
       <AndroidTextField searchTypes={searchTypes} />
@@ -51,7 +55,7 @@ export function StampResults({
             onScreenWhenDrawn={start === 0}
           >
             {results.slice(start, start + CELLS_PER_CHUNK).map((row, offset) => {
-              const { itemId, pictureId } = resultCellOf(row);
+              const { itemId, pictureId, name, year } = resultCellOf(row);
               return (
                 <PictureCell
                   // biome-ignore lint/suspicious/noArrayIndexKey: the list is replaced, never reordered.
@@ -59,6 +63,7 @@ export function StampResults({
                   className="result-cell"
                   itemId={itemId}
                   pictureId={pictureId}
+                  name={pictureCellName(name, year, word)}
                   onTap={openItem}
                   pending={start + offset >= filled}
                 />

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from "../../components/document-title/use-document-title";
 import { ItemPictureGrid } from "../../components/front-page/item-picture-grid";
 import { fullListItems, itemsCountText } from "../../components/front-page/newly-added-view";
 import { useOpenItem } from "../../components/open-item/use-open-item";
@@ -15,6 +16,7 @@ export function NewlyAddedScreen() {
   const items = newlyAdded.response?.items ?? NO_ITEMS;
   const shown = fullListItems(items);
   const openItem = useOpenItem();
+  useDocumentTitle("Newly added");
   return (
     <SimplePage id="newly-added-page" title="Newly added stamps">
       <p className="newly-added-count">{itemsCountText(items.length)}</p>

@@ -1,8 +1,13 @@
 import { arrowBackSharp } from "ionicons/icons";
+import { useRef } from "react";
+import { useFocusWhenLost } from "../../../hooks/use-focus-return";
 import { IconButton } from "../../button/button";
 import { dismissKeyboard } from "./dismiss-keyboard";
 
-/** The back arrow and the page title; the arrow closes the keyboard before going back. */
+/**
+ * The back arrow and the page title; the arrow closes the keyboard before going back. The
+ * title takes the focus when the page comes up in place of the control that opened it.
+ */
 export function OptionPageHeader({
   title,
   arrowClassName,
@@ -12,6 +17,8 @@ export function OptionPageHeader({
   arrowClassName: string;
   onBack: () => void;
 }) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  useFocusWhenLost(heading);
   const back = () => {
     dismissKeyboard();
     onBack();
@@ -28,7 +35,9 @@ export function OptionPageHeader({
           onClick={back}
         />
       </div>
-      <h2 className="option-page-title">{title}</h2>
+      <h2 ref={heading} className="option-page-title" tabIndex={-1}>
+        {title}
+      </h2>
     </div>
   );
 }

@@ -25,7 +25,7 @@ export function OrderToggle({
           onMouseDown={keepFocus}
           onClick={() => onPress(index)}
         >
-          {labels[index]}
+          <span className="order-toggle-label">{labels[index]}</span>
         </button>
       ))}
     </fieldset>
