@@ -114,7 +114,7 @@ describe("searching the catalogue", () => {
     searchBar(screen.main).getByRole("button", { name: "Search", exact: true }).click();
 
   const countLine = (main: Locator) => main.getByText(/^\d+ stamps? found$/);
-  const resultCells = (main: Locator) => main.getByRole("button", { name: /^Stamp \d+$/ });
+  const resultCells = (main: Locator) => main.locator("button[data-item-id]");
 
   test("a name search shows the result grid with the catalogue's count", async () => {
     const screen = await openApp();
