@@ -79,7 +79,7 @@ async function failedSearch(walk: Walk, fault: Record<string, unknown>, shows: s
   const main = await frontPage(walk);
   await setFault(fault);
   await search(walk.page, "Eagle");
-  await main.getByText(shows, { exact: true }).waitFor();
+  await main.locator("#main-content").getByText(shows, { exact: true }).waitFor();
 }
 
 /** Every screen and overlay a collector meets, each with the way to it. */
@@ -369,7 +369,7 @@ describe("the screens' structure", () => {
     try {
       const main = await frontPage(walk);
       await search(walk.page, "Eagle");
-      await main.getByText("Something went wrong").waitFor();
+      await main.locator("#main-content").getByText("Something went wrong").waitFor();
       const dialog = walk.page.getByRole("alertdialog", { name: "New version is required" });
       await dialog.waitFor();
       // The dialog's content is slotted into it, a child of the modal rather than of the dialog.

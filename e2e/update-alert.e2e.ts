@@ -53,6 +53,10 @@ describe("the forced-update alert and the title-bar buttons", () => {
     await screen.page.keyboard.press("Enter");
   }
 
+  /** The results area's failure view; the filter drawer's label may say the same words. */
+  const listFailure = (main: Locator) =>
+    main.locator("#main-content").getByText("Something went wrong");
+
   const updateAlert = (page: Page) =>
     page.locator("ion-modal.update-alert").filter({ hasText: "New version is required" });
 
@@ -64,7 +68,7 @@ describe("the forced-update alert and the title-bar buttons", () => {
     expect(await dismissals()).toBe(0);
     expect(await updateAlert(screen.page).count()).toBe(1);
     expect(await updateAlert(screen.page).isVisible()).toBe(true);
-    expect(await screen.main.getByText("Something went wrong").isVisible()).toBe(true);
+    expect(await listFailure(screen.main).isVisible()).toBe(true);
   }
 
   test.each([
@@ -78,7 +82,7 @@ describe("the forced-update alert and the title-bar buttons", () => {
       await setFault({ operation: "list", mode: "status", status: 401 });
       await search(screen, "eagle");
 
-      await screen.main.getByText("Something went wrong").waitFor({ state: "visible" });
+      await listFailure(screen.main).waitFor({ state: "visible" });
       const alert = updateAlert(page);
       await alert.waitFor({ state: "visible" });
       await expect.poll(() => page.getByText("New version is required").count()).toBe(1);
