@@ -264,9 +264,10 @@ async function main(): Promise<void> {
         buildNumber: "1",
       }),
     });
-    await openAppBoxes(new NodeFileBackend(), directory, {
+    const opened = await openAppBoxes(new NodeFileBackend(), directory, {
       log: (line) => console.log(`  box store: ${line}`),
     });
+    await opened.requests;
     const { cache, written } = boxCache();
     const log = (line: string) => console.log(`  pipeline: ${line}`);
     const pipeline = new CataloguePipeline({

@@ -37,6 +37,24 @@ const FAULTS: StartUpFault[] = [
     reason: /worker/,
   },
   {
+    // The response cache opens beside the first screen: its failure replaces the app.
+    fault: "the response cache's file cannot be opened",
+    async set(_context, page) {
+      const inStorage = (make: boolean) =>
+        page.evaluate(async (make) => {
+          const root = await navigator.storage.getDirectory();
+          // A directory where the box file should be: OPFS refuses to open it as a file.
+          if (make) await root.getDirectoryHandle("requests.box", { create: true });
+          else await root.removeEntry("requests.box");
+        }, make);
+      await page.goto("/assets/no_img.jpg");
+      await inStorage(true);
+      return () => inStorage(false);
+    },
+    headline: "Tessary could not open its storage on this device.",
+    reason: /requests\.box/,
+  },
+  {
     fault: "the stored settings cannot be read",
     async set(context, page) {
       // The page's name survives a reload: the test lifts the fault by naming the page.

@@ -17,15 +17,26 @@ import {
 
 afterEach(closeAppBoxes);
 
+/** Opens the app's boxes, "requests" included. */
+async function openAll(...args: Parameters<typeof openAppBoxes>) {
+  const opened = await openAppBoxes(...args);
+  await opened.requests;
+  return opened;
+}
+
 describe("opening the app's boxes", () => {
-  it("opens favoriteItems, requests and update_times in this order, each after the one before", async () => {
+  it("opens favoriteItems and update_times, each after the one before, then starts on requests", async () => {
     const backend = new MemoryFileBackend();
-    await openAppBoxes(backend, "documents");
-    const boxFiles = backend.operations.filter((op) => op.kind === "open").map((op) => op.path);
-    expect(boxFiles).toEqual([
+    const opened = await openAppBoxes(backend, "documents");
+    const boxFiles = () =>
+      backend.operations.filter((op) => op.kind === "open").map((op) => op.path);
+    expect(boxFiles()).toEqual(["documents/favoriteitems.box", "documents/update_times.box"]);
+    expect(isAppBoxOpen("requests")).toBe(false);
+    await opened.requests;
+    expect(boxFiles()).toEqual([
       "documents/favoriteitems.box",
-      "documents/requests.box",
       "documents/update_times.box",
+      "documents/requests.box",
     ]);
     expect(["favoriteItems", "requests", "update_times"].map(isAppBoxOpen)).toEqual([
       true,
@@ -37,7 +48,7 @@ describe("opening the app's boxes", () => {
   it("keeps favourites, cached answers and times in real files across restarts", async () => {
     const directory = fs.mkdtempSync(path.join(os.tmpdir(), "tessary-boxes-"));
     const documents = path.join(directory, "documents");
-    const first = await openAppBoxes(new NodeFileBackend(), documents, { log: () => {} });
+    const first = await openAll(new NodeFileBackend(), documents, { log: () => {} });
     await first.favoriteItems?.add(
       new FavoriteItem({ c_id: 3, c_name: "Bison", c_added: new Date(0) }),
     );
@@ -45,7 +56,7 @@ describe("opening the app's boxes", () => {
     await updateTimesBox().put("requests", 1_700_000_000);
     await closeAppBoxes();
 
-    const again = await openAppBoxes(new NodeFileBackend(), documents, { log: () => {} });
+    const again = await openAll(new NodeFileBackend(), documents, { log: () => {} });
     expect(again.favoriteItems?.get(0)).toMatchObject({ c_id: 3, c_name: "Bison" });
     expect(requestsBox().get("https://service/en/api/key/list/cat/stamps")).toEqual([[1, "Bison"]]);
     expect(updateTimesBox().get("requests")).toBe(1_700_000_000);
@@ -54,7 +65,7 @@ describe("opening the app's boxes", () => {
 
   it("flushes a change of the favourites before it resolves, and no change of the other boxes", async () => {
     const backend = new MemoryFileBackend();
-    const { favoriteItems } = await openAppBoxes(backend, "documents", { log: () => {} });
+    const { favoriteItems } = await openAll(backend, "documents", { log: () => {} });
     const flushesDuring = async (change: () => Promise<unknown>) => {
       const from = backend.operations.length;
       await change();
@@ -87,7 +98,7 @@ const OPENED_AT = Date.UTC(2026, 4, 6, 12, 30);
 /** The files of an install that keeps two favourites, one cached answer and its time. */
 async function storedFiles(): Promise<Map<string, Uint8Array>> {
   const backend = new MemoryFileBackend();
-  const { favoriteItems } = await openAppBoxes(backend, "documents", { log: () => {} });
+  const { favoriteItems } = await openAll(backend, "documents", { log: () => {} });
   for (const [id, name] of [
     [1, "Flag"],
     [2, "Eagle"],
@@ -111,7 +122,7 @@ function replaceFrame(file: Uint8Array, index: number, replacement: Uint8Array):
 async function reopen(files: Map<string, Uint8Array>) {
   const backend = new MemoryFileBackend(files);
   const logs: string[] = [];
-  const opened = await openAppBoxes(backend, "documents", {
+  const opened = await openAll(backend, "documents", {
     log: (line) => logs.push(line),
     now: () => OPENED_AT,
   });
@@ -206,7 +217,7 @@ describe("cached answers and times that cannot be read", () => {
         operation.kind === "open" && operation.path === path
           ? { kind: "error", error: fileError("EIO") }
           : undefined;
-      const failure = await openAppBoxes(backend, "documents", { log: () => {} }).catch(
+      const failure = await openAll(backend, "documents", { log: () => {} }).catch(
         (error: unknown) => error,
       );
       expect(failure).toMatchObject({ code: "EIO" });

@@ -20,6 +20,11 @@ export interface OpenedAppBoxes {
   readonly favoriteItems: Box<FavoriteItem> | undefined;
   /** Why the favourites could not be read, when they could not. */
   readonly favoritesUnreadable?: BoxFormatError;
+  /**
+   * The response cache, still opening when the others are open: after a day of browsing its
+   * file holds tens of megabytes, which are read while the first screen is drawn.
+   */
+  readonly requests: Promise<Box<unknown>>;
 }
 
 /**
@@ -50,10 +55,11 @@ async function openFavoriteItems(
 }
 
 /**
- * Initialises the process's box store in the documents directory, registers the
- * favourite record adapter under type id 0, and opens "favoriteItems", "requests"
- * and "update_times", each after the one before. The last two can be rebuilt: a file of
- * theirs that cannot be read is set aside and the box starts empty.
+ * Initialises the process's box store in the documents directory, registers the favourite
+ * record adapter under type id 0, and opens "favoriteItems" and "update_times", the one after
+ * the other; then it starts opening "requests" and resolves without waiting for it. The last
+ * two can be rebuilt: a file of theirs that cannot be read is set aside and the box starts
+ * empty.
  */
 export async function openAppBoxes(
   backend: FileBackend,
@@ -66,11 +72,10 @@ export async function openAppBoxes(
   opening.init(documentsDirectory);
   opening.registerAdapter(FavoriteItemAdapter);
   const favorites = await openFavoriteItems(opening, log);
-  for (const name of [AppBoxName.requests, AppBoxName.updateTimes]) {
-    await opening.openBox(name, { unreadable: "setAside" });
-  }
+  await opening.openBox(AppBoxName.updateTimes, { unreadable: "setAside" });
+  const requests = opening.openBox(AppBoxName.requests, { unreadable: "setAside" });
   store = opening;
-  return { store: opening, ...favorites };
+  return { store: opening, ...favorites, requests };
 }
 
 function appStore(): BoxStore {

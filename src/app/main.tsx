@@ -37,8 +37,9 @@ setupIonicReact({
 
 /**
  * Starts the app into the page's root. While another window holds the boxes, a notice says so
- * until start-up can go on. A start-up that fails is shown in place of the app, with a Retry
- * that loads the page afresh: nothing of the failed attempt is kept.
+ * until start-up can go on. A start-up that fails, or a response cache that then fails to
+ * open, is shown in place of the app, with a Retry that loads the page afresh: nothing of the
+ * failed attempt is kept.
  */
 async function main(): Promise<void> {
   const container = document.getElementById("root");
@@ -46,6 +47,12 @@ async function main(): Promise<void> {
     throw new Error('index.html has no element with id "root" to render the app into');
   }
   const root = createRoot(container);
+  const showFailure = (error: unknown) => {
+    console.error("Tessary could not start:", error);
+    root.render(
+      <StartUpNotice kind="failed" error={error} onRetry={() => window.location.reload()} />,
+    );
+  };
   try {
     const app = await startApp(await chooseAppPlatform(), buildAppSettings(), {
       onBoxesHeldElsewhere: () => root.render(<StartUpNotice kind="waiting" />),
@@ -57,11 +64,9 @@ async function main(): Promise<void> {
         <Home models={models} />
       </StrictMode>,
     );
+    app.boxes.requests.catch(showFailure);
   } catch (error) {
-    console.error("Tessary could not start:", error);
-    root.render(
-      <StartUpNotice kind="failed" error={error} onRetry={() => window.location.reload()} />,
-    );
+    showFailure(error);
   }
 }
 

@@ -7,11 +7,12 @@ import { REQUESTS_RESET_KEY } from "../catalogue/cache-resetter";
 import { resetCapiHeaders } from "../catalogue/capi-headers";
 import { UserAgentInfo } from "../catalogue/user-agent-info";
 import { readAppSettings } from "../config/app-settings";
+import type { StartedApp } from "../models/started-app";
 import type { AppPlatform } from "../platform/app-platform";
 import type { HttpResponse } from "../platform/http";
 import { MemoryPreferences } from "../platform/preferences";
 import { FakeClock } from "../platform/testing/fake-clock";
-import { closeAppBoxes, isAppBoxOpen, openAppBoxes } from "./app-boxes";
+import { closeAppBoxes, isAppBoxOpen, openAppBoxes, updateTimesBox } from "./app-boxes";
 import {
   APP_BOXES_LOCK,
   StartUpError,
@@ -107,6 +108,7 @@ describe("startApp", () => {
   it("runs its steps in order and opens the three boxes in the documents directory", async () => {
     const fake = fakePlatform();
     const app = await startApp(fake.platform, settings);
+    await app.boxes.requests;
     expect(fake.steps).toEqual([
       "preferences",
       "status bar #5987B5",
@@ -159,7 +161,80 @@ describe("startApp", () => {
       "Capi-Timestamp",
       "User-Agent",
     ]);
-    expect(app.boxes.requests.get(url)).toEqual([]);
+    expect((await app.boxes.requests).get(url)).toEqual([]);
+  });
+
+  describe("the response cache, opening beside the first screen", () => {
+    const url = `${readAppSettings({}).serviceUrl}/en/api/${settings.appKey}/list/cat/stamps/year/1999`;
+
+    /** The files of an earlier run that cached `[[7, "Bison"]]` for the URL, reset `resetAgoMs` ago. */
+    async function filesWithCachedAnswer(resetAgoMs: number): Promise<Map<string, Uint8Array>> {
+      const backend = new MemoryFileBackend();
+      const opened = await openAppBoxes(backend, "documents", { log: () => {} });
+      await (await opened.requests).put(url, [[7, "Bison"]]);
+      await updateTimesBox().put(REQUESTS_RESET_KEY, (NOW_MS - resetAgoMs) / 1000);
+      await closeAppBoxes();
+      return backend.snapshot();
+    }
+
+    /** Files whose "requests" box opens only when `open` is called. */
+    function heldRequestsBox(files: Map<string, Uint8Array>) {
+      let open = () => {};
+      const held = new Promise<void>((resolve) => {
+        open = resolve;
+      });
+      const backend = new MemoryFileBackend(files);
+      const lock = backend.lock.bind(backend);
+      backend.lock = async (path) => {
+        if (path.includes("requests")) await held;
+        return lock(path);
+      };
+      return { backend, open };
+    }
+
+    const fetchList = (app: StartedApp) =>
+      app.pipeline.fetch(url, {
+        decode: (json) => json,
+        cache: { read: (cached) => cached, store: "json" },
+      });
+
+    it("lets start-up end before it is open, and a request waits to be answered from it", async () => {
+      const { backend, open } = heldRequestsBox(await filesWithCachedAnswer(60_000));
+      const fake = fakePlatform({ files: backend });
+      const app = await startApp(fake.platform, settings);
+      expect(isAppBoxOpen("requests")).toBe(false);
+
+      const answer = fetchList(app);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(fake.requests).toEqual([]);
+      open();
+      expect(await answer).toEqual({ kind: "fetched", value: [[7, "Bison"]], fromCache: true });
+      expect(fake.requests).toEqual([]);
+    });
+
+    it("is reset before anything reads it when a day has passed", async () => {
+      const { backend, open } = heldRequestsBox(await filesWithCachedAnswer(2 * 86_400_000));
+      const fake = fakePlatform({ files: backend });
+      const app = await startApp(fake.platform, settings);
+      const answer = fetchList(app);
+      open();
+      expect(await answer).toEqual({ kind: "fetched", value: [], fromCache: false });
+      expect(fake.requests.map((request) => request.url)).toEqual([url]);
+    });
+
+    it("fails as the storage step when it cannot be opened, and so do the requests that waited", async () => {
+      const files = new MemoryFileBackend();
+      files.fault = ({ path }) =>
+        path.includes("requests") ? { kind: "error", error: fileError("EIO") } : undefined;
+      const fake = fakePlatform({ files });
+      const app = await startApp(fake.platform, settings);
+      const answer = fetchList(app);
+      const failure = await app.boxes.requests.catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(StartUpError);
+      expect(failure).toMatchObject({ step: "storage", reason: expect.stringContaining("EIO") });
+      expect(await answer).toMatchObject({ kind: "error" });
+      expect(fake.requests).toEqual([]);
+    });
   });
 
   it.each<[string, () => Promise<Map<string, Uint8Array>>, string[]]>([

@@ -11,7 +11,7 @@ import { RATE_PROMPT_SETTINGS, RatePrompt } from "../models/rate-prompt";
 import type { AppBoxes, StartedApp, TessaryConfig } from "../models/started-app";
 import { ColorManager, IS_DARK_THEME_KEY } from "../models/theme-provider";
 import type { AppPlatform } from "../platform/app-platform";
-import { openAppBoxes, requestsBox, updateTimesBox } from "./app-boxes";
+import { openAppBoxes, updateTimesBox } from "./app-boxes";
 import { exposeToBrowserTests, requestTimeoutOfBrowserTests } from "./development-hooks";
 
 /** The certificate authority of the service's certificates, among the app's assets. */
@@ -58,10 +58,13 @@ async function part<T>(step: StartUpStep, work: () => Promise<T>): Promise<T> {
 
 /**
  * The start-up sequence, in its fixed order: the stored theme, the rating prompt, the
- * configuration, the boxes, the daily cache reset, the User-Agent and the trusted certificate.
- * The screens are started by the caller once this has resolved, so no screen ever sees a box
- * that is not open. A failure of any awaited step rejects with a `StartUpError`, and no screen
- * is shown; only favourites that cannot be read let the app start, without them.
+ * configuration, the boxes, the User-Agent and the trusted certificate. The screens are started
+ * by the caller once this has resolved, with the favourites and the update times open; the
+ * response cache may still be opening then (and is reset when a day has passed as soon as it
+ * is open): every catalogue request that uses it waits for it. A failure of any awaited step
+ * rejects with a `StartUpError`, and no screen is shown; a failure to open the response cache
+ * rejects `boxes.requests` with one. Only favourites that cannot be read let the app start,
+ * without them.
  */
 export async function startApp(
   platform: AppPlatform,
@@ -87,31 +90,39 @@ export async function startApp(
   configureCapiHeaders({ signingKey: config.signingKey, clock });
   setUpUrlManager();
 
-  const { favoriteItems } = await part("storage", async () => {
+  const opened = await part("storage", async () => {
     const directory = await platform.documentsDirectory();
     await platform.files.lockWhenFree?.(joinPath(directory, APP_BOXES_LOCK), () =>
       events.onBoxesHeldElsewhere?.(),
     );
     return openAppBoxes(platform.files, directory, { now: () => clock.nowMs() });
   });
-  const boxes: AppBoxes = {
-    favoriteItems,
-    requests: requestsBox(),
-    updateTimes: updateTimesBox(),
-  };
+  const { favoriteItems } = opened;
+  const updateTimes = updateTimesBox();
+  // The response cache opens beside the first screen. Its daily reset is decided as soon as it
+  // is open, before anything reads it: the pipeline waits for this promise.
+  const requests = opened.requests.then(
+    (box) => {
+      CacheResetter.resetCacheIfNeeded({ requests: box, updateTimes }, clock.nowMs(), log);
+      return box;
+    },
+    (error: unknown) => {
+      throw new StartUpError("storage", error);
+    },
+  );
+  const boxes: AppBoxes = { favoriteItems, requests, updateTimes };
   if (import.meta.env.DEV) exposeToBrowserTests({ boxes });
   // Favourites cannot be fetched again: once there are some, even unreadable ones, the
   // platform is asked to keep the boxes (the first add asks when there are none yet).
   if (favoriteItems === undefined || !favoriteItems.isEmpty) {
     void platform.storagePersistence.requestPersistence();
   }
-  CacheResetter.resetCacheIfNeeded(boxes, clock.nowMs(), log);
   void UserAgentInfo.getUserAgent(platform.packageInfo, log);
   await part("certificate", () => platform.trustCertificateAuthority(TRUSTED_CERTIFICATE_ASSET));
 
   const pipeline = new CataloguePipeline({
     http: platform.http,
-    cache: boxes.requests,
+    cache: requests,
     createHeaders: (url, clockOffsetMs) => ({ ...CAPIHeaders.createHeaders(url, clockOffsetMs) }),
     log,
     clock,

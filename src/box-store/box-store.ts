@@ -140,8 +140,9 @@ export class BoxStore {
     return box?.isOpen ? box : undefined;
   }
 
-  /** Closes every open box. The app never does; tools and tests do. */
+  /** Closes every open box, once the openings in progress have ended. The app never does; tools and tests do. */
   async close(): Promise<void> {
+    await Promise.allSettled(this.openings.values());
     const boxes = [...this.boxes.values()];
     this.boxes.clear();
     await Promise.all(boxes.map((box) => box.close()));

@@ -2,9 +2,9 @@ import { Box, type BoxRepair, type FrameRef, replayedEntry } from "./box";
 import type { BoxFiles } from "./compaction";
 import type { Crc32 } from "./crc32";
 import { BoxFormatError, BoxIoError, ioFailureReason, ShortWriteError } from "./errors";
-import type { FileBackend, FileHandle, FileLock } from "./files/file-backend";
+import type { FileBackend, FileHandle, FileLock, IndexedRead } from "./files/file-backend";
 import { DAMAGED_TAIL_FILE_SUFFIX, UNREADABLE_FILE_SUFFIX } from "./format";
-import { replayFrames } from "./frame-reader";
+import { type FrameIndex, indexFrames, valueEndOf } from "./frame-index";
 import type { AdapterRegistry } from "./type-adapter";
 import type { BoxKey } from "./typed-values";
 
@@ -52,13 +52,13 @@ export async function openBox<V>(options: OpenOptions): Promise<Box<V>> {
   try {
     await finishInterruptedCompaction(name, files, log);
     file = await backend.open(boxPath, { create: true });
-    const size = await file.size();
-    let bytes = size === 0 ? new Uint8Array(0) : await file.read(0, size);
+    const read = await readWhole(file);
+    let bytes = read.bytes;
 
     let replayed: Replayed;
     let repair: BoxRepair | undefined;
     try {
-      replayed = replay(bytes, crc32, adapters, name);
+      replayed = replay(bytes, read.index ?? indexFrames(bytes, crc32, adapters, name));
     } catch (error) {
       if (!(error instanceof BoxFormatError) || options.unreadable !== "setAside") throw error;
       const opened = file;
@@ -71,7 +71,7 @@ export async function openBox<V>(options: OpenOptions): Promise<Box<V>> {
       );
       file = await backend.open(boxPath, { create: true });
       bytes = new Uint8Array(0);
-      replayed = replay(bytes, crc32, adapters, name);
+      replayed = replay(bytes, indexFrames(bytes, crc32, adapters, name));
       repair = { kind: "setAside", reason: error.message, keptAs };
     }
 
@@ -111,31 +111,37 @@ export async function openBox<V>(options: OpenOptions): Promise<Box<V>> {
   }
 }
 
-function replay(
-  bytes: Uint8Array,
-  crc32: Crc32,
-  adapters: AdapterRegistry,
-  name: string,
-): Replayed {
+/** The whole box file, indexed where it is read when its backend can do that. */
+async function readWhole(file: FileHandle): Promise<IndexedRead> {
+  const size = await file.size();
+  if (size === 0) return { bytes: new Uint8Array(0) };
+  return file.readIndexed ? file.readIndexed(size) : { bytes: await file.read(0, size) };
+}
+
+/** The box's state after the indexed frames, each applied over the ones before it. */
+function replay(bytes: Uint8Array, index: FrameIndex): Replayed {
   const entries: Replayed["entries"] = new Map();
   const committed = new Map<BoxKey, FrameRef>();
   let deletedCount = 0;
   let nextKey = 0;
-  const { validBytes, stopReason } = replayFrames(bytes, crc32, adapters, name, (frame) => {
-    const { key } = frame;
+  const { keys, offsets, lengths, valueStarts, validBytes, stopReason } = index;
+  for (let i = 0; i < keys.length; i++) {
+    const key = keys[i] as BoxKey;
     if (typeof key === "number" && key >= nextKey) nextKey = key + 1;
     const had = committed.has(key);
     if (had) deletedCount++;
-    if (frame.valueStart === frame.valueEnd) {
+    const valueStart = valueStarts[i] ?? 0;
+    const valueEnd = valueEndOf(index, i);
+    if (valueStart === valueEnd) {
       if (had) {
         entries.delete(key);
         committed.delete(key);
       }
     } else {
-      entries.set(key, replayedEntry(bytes, frame.valueStart, frame.valueEnd));
-      committed.set(key, { offset: frame.offset, length: frame.length });
+      entries.set(key, replayedEntry(bytes, valueStart, valueEnd));
+      committed.set(key, { offset: offsets[i] ?? 0, length: lengths[i] ?? 0 });
     }
-  });
+  }
   return { entries, committed, deletedCount, nextKey, validBytes, stopReason };
 }
 

@@ -27,7 +27,11 @@ export interface ResponseCache {
 
 export interface PipelineFacilities {
   http: HttpClient;
-  cache: ResponseCache;
+  /**
+   * The cache, or its opening: until that settles, a request that reads or fills the cache
+   * waits for it, so that nothing is answered that the cache could have answered.
+   */
+  cache: ResponseCache | Promise<ResponseCache>;
   /**
    * The signed headers of a request URL, signed at the clock's time plus `clockOffsetMs`;
    * throws for a URL it cannot sign.
@@ -118,8 +122,23 @@ export interface TextFetchOptions {
 export class CataloguePipeline {
   /** How far the service's clock is ahead of the device's, as last learnt from a refusal. */
   private clockOffsetMs = 0;
+  private cache: ResponseCache | undefined;
+  /** The cache's opening until it has opened; one that failed stays, failing every request. */
+  private cacheOpening: Promise<unknown> | undefined;
 
-  constructor(private readonly facilities: PipelineFacilities) {}
+  constructor(private readonly facilities: PipelineFacilities) {
+    const { cache } = facilities;
+    if (!(cache instanceof Promise)) {
+      this.cache = cache;
+      return;
+    }
+    this.cacheOpening = cache.then((opened) => {
+      this.cache = opened;
+      this.cacheOpening = undefined;
+    });
+    // The failure is the opener's to tell; each request that uses the cache fails with it.
+    this.cacheOpening.catch(() => {});
+  }
 
   /**
    * Answers the request of `url`. A cache hit is answered at once rather than as a promise,
@@ -140,6 +159,10 @@ export class CataloguePipeline {
         url,
         (text) => ({ kind: "fetched", value: text, fromCache: false }) as const,
       );
+    }
+    const opening = options.cache === undefined ? undefined : this.cacheOpening;
+    if (opening !== undefined) {
+      return opening.then(() => this.fetch(url, options), failureOf);
     }
     try {
       const hit = this.fromCache(url, options);
@@ -169,13 +192,19 @@ export class CataloguePipeline {
    */
   private cachedAnswer(url: string): unknown {
     try {
-      return this.facilities.cache.get(url);
+      return this.openCache().get(url);
     } catch (error) {
       this.facilities.log(
         `The cached answer of ${url} cannot be read; asking the service again: ${String(error)}`,
       );
       return undefined;
     }
+  }
+
+  /** The cache; a request that uses it has waited for its opening. */
+  private openCache(): ResponseCache {
+    if (this.cache === undefined) throw new Error("The response cache did not open.");
+    return this.cache;
   }
 
   /** Sends the signed GET; a 200 answer's body text goes to `onSuccess`. */
@@ -273,7 +302,7 @@ export class CataloguePipeline {
       this.facilities.log(`Could not cache the answer of ${url}: ${String(error)}`);
     };
     try {
-      this.facilities.cache.put(url, value).catch(logFailure);
+      this.openCache().put(url, value).catch(logFailure);
     } catch (error) {
       logFailure(error);
     }

@@ -20,7 +20,11 @@ export interface AppBoxes {
    * leaves its file as it is.
    */
   readonly favoriteItems: Box<FavoriteItem> | undefined;
-  readonly requests: Box<unknown>;
+  /**
+   * The response cache, open once this settles: it opens beside the first screen, and a
+   * failure to open it is a failed start-up.
+   */
+  readonly requests: Promise<Box<unknown>>;
   readonly updateTimes: Box<number>;
 }
 

@@ -1,3 +1,5 @@
+import type { FrameIndex } from "../frame-index";
+
 /**
  * The file system as the box store sees it. Every byte the store reads or writes
  * goes through these few operations, so a backend can live on Node's `fs`, on the
@@ -32,6 +34,13 @@ export interface FileBackend {
   readonly nativeCrc32?: (data: Uint8Array) => number;
 }
 
+/** A whole box file as read by `FileHandle.readIndexed`. */
+export interface IndexedRead {
+  readonly bytes: Uint8Array;
+  /** Absent when the reading side could not index the frames without the box's adapters. */
+  readonly index?: FrameIndex;
+}
+
 export interface FileHandle {
   size(): Promise<number>;
   /**
@@ -39,6 +48,11 @@ export interface FileHandle {
    * shorter only at the end of the file.
    */
   read(position: number, length: number): Promise<Uint8Array>;
+  /**
+   * Reads the whole file of `size` bytes and indexes its frames where it is read, off the
+   * main thread. Backends without it are read with `read` and indexed by the opener.
+   */
+  readIndexed?(size: number): Promise<IndexedRead>;
   /** Writes at `position` and returns how many bytes were written (a short write is possible). */
   write(position: number, data: Uint8Array): Promise<number>;
   truncate(length: number): Promise<void>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
 import { BoxStore } from "../box-store";
-import { FavoriteItemAdapter } from "../favorite-item";
+import { FavoriteItem, FavoriteItemAdapter } from "../favorite-item";
 import { fillWithDeadFrames } from "../testing/dead-frames";
 import { entriesOf } from "../testing/memory-box";
 import { OpfsFileBackend } from "./opfs-backend";
@@ -426,5 +426,74 @@ describe("a compaction whose rename copies the file, interrupted at any point", 
       ).toEqual(before);
       await again.store.close();
     }
+  });
+});
+
+describe("a box opened through the worker", () => {
+  /** The indexes the worker's indexed reads answered with, while `open` runs. */
+  async function indexesDuring(open: () => Promise<unknown>) {
+    const indexes: unknown[] = [];
+    const post = workerScope.postMessage;
+    workerScope.postMessage = (message) => {
+      if ("result" in message && typeof message.result === "object" && message.result !== null) {
+        if ("index" in message.result) indexes.push(message.result.index);
+      }
+      post(message);
+    };
+    try {
+      await open();
+    } finally {
+      workerScope.postMessage = post;
+    }
+    return indexes;
+  }
+
+  const boxFile = (name: string) => root.directories.get("boxes")?.files.get(`${name}.box`);
+
+  test("is replayed from the frames the worker indexed, deletions and a damaged tail included", async () => {
+    const { store: writing } = await freshStore();
+    const box = await writing.openBox("requests");
+    await box.put("list", [[1, "Bison"]]);
+    await box.put("item", { id: 2, name: "Eagle" });
+    await box.delete("list");
+    await box.put("count", 388);
+    await box.put("last", "cut off");
+    await writing.close();
+    const file = boxFile("requests") as { bytes: Uint8Array };
+    file.bytes[file.bytes.length - 6] ^= 0xff;
+
+    const { store, logs } = await freshStore();
+    let reopened: Awaited<ReturnType<typeof store.openBox>> | undefined;
+    const indexes = await indexesDuring(async () => {
+      reopened = await store.openBox("requests");
+    });
+    expect(indexes).toEqual([
+      expect.objectContaining({
+        keys: ["list", "item", "list", "count"],
+        stopReason: "checksum mismatch",
+      }),
+    ]);
+    expect(entriesOf(reopened as NonNullable<typeof reopened>)).toEqual([
+      ["count", 388],
+      ["item", { id: 2, name: "Eagle" }],
+    ]);
+    expect(logs.join("\n")).toMatch(/^Recovering corrupted box\. Box "requests"/);
+    await store.close();
+  });
+
+  test("holding records, is indexed by the opener, which knows their adapters", async () => {
+    const { store: writing } = await freshStore();
+    const favourites = await writing.openBox("favoriteitems");
+    await favourites.add(new FavoriteItem({ c_id: 3, c_name: "Bison", c_added: new Date(0) }));
+    await writing.close();
+
+    const { store } = await freshStore();
+    let reopened: Awaited<ReturnType<typeof store.openBox>> | undefined;
+    const indexes = await indexesDuring(async () => {
+      reopened = await store.openBox("favoriteitems");
+    });
+    expect(indexes).toEqual([undefined]);
+    expect(reopened?.values()).toEqual([expect.objectContaining({ c_id: 3, c_name: "Bison" })]);
+    await store.close();
   });
 });

@@ -1,5 +1,5 @@
 import { BoxStateError } from "../errors";
-import type { FileBackend, FileHandle, FileLock } from "./file-backend";
+import type { FileBackend, FileHandle, FileLock, IndexedRead } from "./file-backend";
 import type { OpfsFailure, OpfsOperation, OpfsReply, OpfsRequest, OpfsResult } from "./opfs-worker";
 
 type WithoutId<T> = T extends unknown ? Omit<T, "id"> : never;
@@ -162,6 +162,17 @@ class OpfsFileHandle implements FileHandle {
       length: number;
     };
     return new Uint8Array(buffer, 0, read);
+  }
+
+  async readIndexed(size: number): Promise<IndexedRead> {
+    const request = { op: "readIndexed", handle: this.handle, length: size } as const;
+    const { buffer, length, index } = (await this.backend.call(request, this.path)) as {
+      buffer: ArrayBuffer;
+      length: number;
+      index?: IndexedRead["index"];
+    };
+    const bytes = new Uint8Array(buffer, 0, length);
+    return index === undefined ? { bytes } : { bytes, index };
   }
 
   async write(position: number, data: Uint8Array): Promise<number> {

@@ -6,11 +6,18 @@
  * name — and the main thread turns them into errors.
  */
 
+import { crc32 } from "../crc32";
+import { BoxFormatError } from "../errors";
+import { type FrameIndex, indexFrames } from "../frame-index";
+import type { AdapterRegistry } from "../type-adapter";
+
 /** What the main thread asks for. Files are named by paths relative to the OPFS root. */
 export type OpfsRequest = { id: number } & (
   | { op: "open"; path: string; create: boolean }
   | { op: "size" | "flush" | "close"; handle: number }
   | { op: "read"; handle: number; position: number; length: number }
+  /** The whole file of `length` bytes, its frames indexed here rather than on the main thread. */
+  | { op: "readIndexed"; handle: number; length: number }
   | { op: "write"; handle: number; position: number; data: Uint8Array }
   | { op: "truncate"; handle: number; length: number }
   | { op: "exists" | "remove" | "createDirectory"; path: string }
@@ -28,8 +35,12 @@ export interface OpfsFailure {
   message: string;
 }
 
-/** A read answers with its buffer (transferred) and how much of it holds the file's bytes. */
-export type OpfsResult = number | boolean | null | { buffer: ArrayBuffer; length: number };
+/**
+ * A read answers with its buffer (transferred) and how much of it holds the file's bytes; an
+ * indexed read adds the frames' index when the frames could be read without record adapters.
+ */
+export type OpfsResult =
+  number | boolean | null | { buffer: ArrayBuffer; length: number; index?: FrameIndex };
 
 export type OpfsReply = { id: number } & ({ result: OpfsResult } | { failure: OpfsFailure });
 
@@ -55,6 +66,22 @@ interface OpenFile {
   /** The path's entry names joined by "/". */
   path: string;
   access: SyncAccessHandle;
+}
+
+/** This worker knows no record adapters: a box holding records is indexed by its opener. */
+const NO_ADAPTERS: AdapterRegistry = new Map();
+
+/**
+ * The index of a box file's frames, or undefined when a frame cannot be read here (a record,
+ * or a damaged value): the opener then replays the bytes itself and tells what is wrong.
+ */
+function indexed(bytes: Uint8Array): FrameIndex | undefined {
+  try {
+    return indexFrames(bytes, crc32, NO_ADAPTERS, "");
+  } catch (error) {
+    if (error instanceof BoxFormatError) return undefined;
+    throw error;
+  }
 }
 
 const files = new Map<number, OpenFile>();
@@ -253,6 +280,11 @@ async function handle(request: OpfsRequest): Promise<OpfsResult> {
       const bytes = new Uint8Array(request.length);
       const length = readInto(openFile(request.handle).access, bytes, request.position);
       return { buffer: bytes.buffer, length };
+    }
+    case "readIndexed": {
+      const bytes = new Uint8Array(request.length);
+      const length = readInto(openFile(request.handle).access, bytes, 0);
+      return { buffer: bytes.buffer, length, index: indexed(bytes.subarray(0, length)) };
     }
     case "write": {
       const { access } = openFile(request.handle);
