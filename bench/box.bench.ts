@@ -27,7 +27,7 @@ import type { AdapterRegistry } from "../src/box-store/type-adapter";
 import type { BoxKey } from "../src/box-store/typed-values";
 import { ValueReader } from "../src/box-store/value-reader";
 import { ValueWriter } from "../src/box-store/value-writer";
-import { createRandom, type Random } from "../src/lib/seeded-random";
+import { createRandom } from "../src/lib/seeded-random";
 import {
   formatTable,
   type Goal,
@@ -40,6 +40,17 @@ import {
   seconds,
   us,
 } from "./support/format";
+import {
+  API,
+  buildBox,
+  buildEntries,
+  cacheEntry,
+  encodedSize,
+  itemRow,
+  type Json,
+  RESPONSE_CACHE_SEED,
+  rowList,
+} from "./support/response-cache-answers";
 import { ascending, percentile } from "./support/stats";
 
 // ---------------------------------------------------------------------------------------
@@ -56,9 +67,7 @@ const COMPACTION_RUNS = 5;
 const FAVORITES_STORED = 200;
 const ADD_WARMUP = 20;
 const ADD_COUNT = 300;
-const BUILD_BATCH = 500;
 const BOX_NAME = "requests";
-const API = "https://catalogue.example/en/api/abcdefgh";
 
 // ---------------------------------------------------------------------------------------
 // Helpers: garbage collection between runs, statistics
@@ -81,189 +90,6 @@ function p50AndP99(values: readonly number[]): { p50: number; p99: number } {
 }
 
 // ---------------------------------------------------------------------------------------
-// Realistic cache contents, from a seeded generator so that every run builds the same box
-
-/** Log-uniform between `min` and `max`: many small values, few large ones. */
-function logUniform(random: Random, min: number, max: number): number {
-  return Math.round(min * (max / min) ** random.next());
-}
-
-const SUBJECTS = [
-  "Abraham Lincoln",
-  "George Washington",
-  "Benjamin Franklin",
-  "Statue of Liberty",
-  "American Bald Eagle",
-  "Liberty Bell",
-  "Columbian Exposition",
-  "Pan-American Issue",
-  "Trans-Mississippi",
-  "Apollo 11 Moon Landing",
-  "Love",
-  "Flag over Capitol",
-  "Wildflowers",
-  "Christmas Madonna",
-  "Black Heritage",
-  "Legends of the West",
-  "Classic Cars",
-  "Great Americans",
-  "Transportation Coil",
-  "Airmail Biplane",
-  "Hawaii Statehood",
-  "Pokémon Go Crossover",
-  "Día de los Muertos",
-];
-const QUALIFIERS = ["", "", "", "Imperf", "Coil", "Booklet Pane", "Plate Block", "Souvenir Sheet"];
-const COLOURS = ["green", "carmine", "deep blue", "violet", "brown", "orange", "black", "rose red"];
-const FACE_VALUES = ["1c", "2c", "3c", "5c", "10c", "25c", "29c", "32c", "37c", "44c", "$1", "$2"];
-const COUNTRIES = [
-  "United States",
-  "United States",
-  "United States",
-  "Canal Zone",
-  "Hawaii",
-  "Guam",
-  "Puerto Rico",
-  "Philippines",
-];
-const CATEGORIES = ["stamps", "stamps", "stamps", "revenues", "covers", "postal-cards"];
-const OPTION_KINDS = ["themes", "years", "countries", "colours", "perforations", "printers"];
-const SEARCH_WORDS = ["eagle", "lincoln", "flag", "moon", "airmail", "love", "coil", "liberty"];
-
-type Json = null | number | string | boolean | Json[] | { [key: string]: Json };
-
-function itemName(random: Random): string {
-  const qualifier = random.pick(QUALIFIERS);
-  const name = `${random.pick(SUBJECTS)} ${random.pick(FACE_VALUES)} ${random.pick(COLOURS)}`;
-  return qualifier === "" ? name : `${name} ${qualifier}`;
-}
-
-/** [itemId, name, pictureId, year, catalogCode, faceValue, country, themeId, price, isNew] */
-function itemRow(random: Random): Json[] {
-  const letter = random.chance(0.2) ? String.fromCharCode(97 + random.int(0, 5)) : "";
-  return [
-    random.int(1, 999_999),
-    itemName(random),
-    random.int(100_000, 9_999_999),
-    random.int(1847, 2025),
-    `${random.chance(0.1) ? "C" : ""}${random.int(1, 5999)}${letter}`,
-    random.pick(FACE_VALUES),
-    random.pick(COUNTRIES),
-    random.int(1, 120),
-    random.chance(0.3) ? null : random.int(10, 250_000) / 100,
-    random.chance(0.05),
-  ];
-}
-
-/** [id, name, count] */
-function optionRow(random: Random): Json[] {
-  return [
-    random.int(1, 5000),
-    `${random.pick(SUBJECTS)} ${random.pick(COLOURS)}`,
-    random.int(1, 4000),
-  ];
-}
-
-function itemDetails(random: Random, targetBytes: number): Json {
-  const pictures: Json[] = [];
-  const count = random.int(1, 8);
-  for (let i = 0; i < count; i++) pictures.push(random.int(100_000, 9_999_999));
-  const answer: { [key: string]: Json } = {
-    id: random.int(1, 999_999),
-    name: itemName(random),
-    year: random.int(1847, 2025),
-    country: random.pick(COUNTRIES),
-    catalogCode: String(random.int(1, 5999)),
-    faceValue: random.pick(FACE_VALUES),
-    pictures,
-    fields: {
-      perforation: random.pick(["11", "10.5 x 11", "12", "imperforate", "11.2 x 11.1"]),
-      colour: random.pick(COLOURS),
-      printer: random.pick(["BEP", "American Bank Note", "Ashton-Potter", "Banknote Corp."]),
-      quantity: random.int(1000, 900_000_000),
-      gum: random.pick(["original", "none", "self-adhesive"]),
-    },
-    variants: [],
-  };
-  const variants = answer.variants as Json[];
-  while (encodedSize(answer) < targetBytes) variants.push(itemRow(random));
-  return answer;
-}
-
-function rowList(random: Random, targetBytes: number, row: (random: Random) => Json[]): Json[] {
-  const rows: Json[] = [];
-  let size = 5;
-  while (size < targetBytes) {
-    const next = row(random);
-    rows.push(next);
-    size += encodedSize(next);
-  }
-  return rows;
-}
-
-/** The size of a value in the box format: every element typed, as JSON data is written. */
-function encodedSize(value: Json): number {
-  if (value === null) return 1;
-  switch (typeof value) {
-    case "number":
-      return 9;
-    case "boolean":
-      return 2;
-    case "string":
-      return 5 + Buffer.byteLength(value);
-  }
-  if (Array.isArray(value)) {
-    let size = 5;
-    for (const item of value) size += encodedSize(item);
-    return size;
-  }
-  let size = 5;
-  for (const [key, item] of Object.entries(value))
-    size += 5 + Buffer.byteLength(key) + encodedSize(item);
-  return size;
-}
-
-function listUrl(random: Random): string {
-  const base = `${API}/list/cat/${random.pick(CATEGORIES)}/country/${random.int(1, 400)}`;
-  const filters = `/year/${random.int(1847, 2025)}/theme/${random.int(1, 120)}`;
-  return `${base}${filters}${random.chance(0.4) ? `/page/${random.int(2, 40)}` : ""}`;
-}
-
-function searchUrl(random: Random): string {
-  const words = `${random.pick(SEARCH_WORDS)} ${random.pick(COLOURS)}`;
-  return `${API}/search/cat/stamps/q/${encodeURIComponent(words)}/page/${random.int(1, 60)}`;
-}
-
-/** One cached answer: a URL and the decoded JSON the service gave for it. */
-function cacheEntry(random: Random): [string, Json] {
-  const kind = random.next();
-  if (kind < 0.01) return [listUrl(random), rowList(random, random.int(30_000, 60_000), itemRow)];
-  if (kind < 0.08) {
-    const url = `${API}/options/${random.pick(OPTION_KINDS)}/cat/stamps/country/${random.int(1, 400)}/year/${random.int(1847, 2025)}`;
-    return [url, rowList(random, logUniform(random, 300, 3000), optionRow)];
-  }
-  if (kind < 0.11) {
-    const url = `${API}/item/${random.int(1, 999_999)}/details`;
-    return [url, itemDetails(random, logUniform(random, 800, 4000))];
-  }
-  const url = kind < 0.2 ? searchUrl(random) : listUrl(random);
-  return [url, rowList(random, logUniform(random, 500, 3400), itemRow)];
-}
-
-function buildEntries(count: number, seed: number): [string, Json][] {
-  const random = createRandom(seed);
-  const seen = new Set<string>();
-  const entries: [string, Json][] = [];
-  while (entries.length < count) {
-    const entry = cacheEntry(random);
-    if (seen.has(entry[0])) continue;
-    seen.add(entry[0]);
-    entries.push(entry);
-  }
-  return entries;
-}
-
-// ---------------------------------------------------------------------------------------
 // The store under test
 
 const backend = new NodeFileBackend();
@@ -283,16 +109,6 @@ function encodeFrame(key: BoxKey, value: unknown): Uint8Array {
   const writer = new ValueWriter(noAdapters);
   writeFrame(writer, key, value, crc32);
   return writer.bytes().slice();
-}
-
-async function buildBox(directory: string, entries: readonly [string, Json][]): Promise<void> {
-  const { store, logged } = storeIn(directory);
-  const box = await store.openBox<Json>(BOX_NAME);
-  for (let i = 0; i < entries.length; i += BUILD_BATCH) {
-    await box.putAll(entries.slice(i, i + BUILD_BATCH));
-  }
-  await store.close();
-  assert.deepEqual(logged, []);
 }
 
 /** Walks the frames of a box file and returns each live key's latest frame. */
@@ -340,6 +156,16 @@ function makeCase(label: string, run: () => Promise<number> | number): Case {
   return { label, run, times: [] };
 }
 
+/** The turn in which `measured` gained least on `baseline`: both runs of it and their ratio. */
+function worstTurn(measured: Case, baseline: Case) {
+  const turns = measured.times.map((time, turn) => ({
+    measured: time,
+    baseline: baseline.times[turn],
+    speedUp: baseline.times[turn] / time,
+  }));
+  return turns.reduce((worst, turn) => (turn.speedUp < worst.speedUp ? turn : worst));
+}
+
 async function main(): Promise<void> {
   const started = performance.now();
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "box-bench-"));
@@ -361,7 +187,7 @@ async function bench(root: string): Promise<void> {
 
   // --- Build -------------------------------------------------------------------------
   let phase = performance.now();
-  const entries = buildEntries(ENTRY_COUNT, 20_250_101);
+  const entries = buildEntries(ENTRY_COUNT, RESPONSE_CACHE_SEED);
   const keys = entries.map(([key]) => key);
   const boxDirectory = path.join(root, "box");
   await buildBox(boxDirectory, entries);
@@ -474,6 +300,7 @@ async function bench(root: string): Promise<void> {
   const openDecodeMs = median(openDecodeCase.times);
   const floorMs = median(floorCase.times);
   const jsonMs = median(jsonCase.times);
+  const worstJson = worstTurn(openBoxCase, jsonCase);
   const sqliteMs = median(sqliteCase.times);
   const sqliteParseMs = median(sqliteParseCase.times);
   console.log(`Opening measured in ${seconds(performance.now() - phase)}.`);
@@ -519,6 +346,12 @@ async function bench(root: string): Promise<void> {
           ms(openMs),
           ms(jsonMs),
           ratio(openMs / jsonMs),
+        ],
+        [
+          `open vs JSON in the worst of the ${TIMED_RUNS} runs (the two runs of one turn)`,
+          ms(worstJson.measured),
+          ms(worstJson.baseline),
+          ratio(worstJson.measured / worstJson.baseline),
         ],
         [
           "open (replay) vs SQLite: SELECT key, value into a Map",
@@ -583,7 +416,7 @@ async function bench(root: string): Promise<void> {
       `each awaited, alternating with a raw append of the same ${puts.frameBytes} encoded bytes at the end of another file.`,
   );
   console.log(
-    `     The store's own encoding of that frame (ValueWriter + CRC, no I/O) takes p50 ${us(puts.encodeP50)}.`,
+    `     The store's own encoding of that frame (its reused ValueWriter + CRC, no I/O) takes p50 ${us(puts.encodeP50)}.`,
   );
   console.log(
     `Add: ${ADD_COUNT} adds of a ${adds.frameBytes}-byte favourite after ${ADD_WARMUP} warm-up, each awaited, alternating between ` +
@@ -621,9 +454,9 @@ async function bench(root: string): Promise<void> {
       openMs <= 2 * floorMs,
     ],
     [
-      "opening >= 3x faster than JSON.parse",
-      `${ratio(jsonMs / openMs)} faster`,
-      jsonMs >= 3 * openMs,
+      "opening >= 3x faster than JSON.parse in every run",
+      `worst run ${ratio(worstJson.speedUp)} faster (median ${ratio(jsonMs / openMs)})`,
+      worstJson.speedUp >= 3,
     ],
     [
       "opening >= 3x faster than SQLite",
@@ -663,8 +496,10 @@ async function openingSplits(boxPath: string): Promise<{ label: string; ms: numb
   const crcOk = (bytes: Uint8Array, offset: number, bodyEnd: number) => {
     if (crc32(bytes, offset, bodyEnd) !== view.getUint32(bodyEnd, true)) throw new Error("bad CRC");
   };
+  // One reader moved from frame to frame, as replay walks them.
+  const reader = new ValueReader(bytes, 0, 0, noAdapters);
   const keyOf = (offset: number, bodyEnd: number) => {
-    const reader = new ValueReader(bytes, offset + 4, bodyEnd, noAdapters);
+    reader.moveTo(offset + 4, bodyEnd);
     readKey(reader);
     return reader;
   };
@@ -733,6 +568,8 @@ async function measurePuts(root: string, boxPath: string, entries: readonly [str
   const putTimes: number[] = [];
   const rawTimes: number[] = [];
   const encodeTimes: number[] = [];
+  // A box encodes each change into the writer of the change before it.
+  const encoder = new ValueWriter(noAdapters);
   collectGarbage();
   for (let i = 0; i < PUT_WARMUP + PUT_COUNT; i++) {
     let start = performance.now();
@@ -745,7 +582,8 @@ async function measurePuts(root: string, boxPath: string, entries: readonly [str
     rawPosition += bytesWritten;
 
     start = performance.now();
-    writeFrame(new ValueWriter(noAdapters), keyFor(i), answer, crc32);
+    encoder.reset();
+    writeFrame(encoder, keyFor(i), answer, crc32);
     const encode = performance.now() - start;
 
     if (i >= PUT_WARMUP) {

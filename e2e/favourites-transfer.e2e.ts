@@ -27,7 +27,7 @@ const sheetButton = (page: Page, name: string) =>
 
 async function storedFavourites(): Promise<Uint8Array> {
   const [file] = await favouritesBoxFiles([FRANKLIN, SCOTT], "United States");
-  return new Uint8Array(Buffer.from(file.base64, "base64"));
+  return file.bytes;
 }
 
 /** Opens the title bar's menu of the favourites file and taps one of its entries. */
@@ -115,7 +115,8 @@ describe("exporting and importing the favourites", () => {
     await expect.poll(() => names(reopened)).toEqual([SCOTT.name, FRANKLIN.name]);
     const again = await download(second.page, reopened, "Export as JSON");
     expect(JSON.parse(again.text).favorites).toEqual(exported.favorites);
-  });
+    // Three starts of the app and four file transfers: more than one journey's usual time.
+  }, 60_000);
 
   test.each([
     {

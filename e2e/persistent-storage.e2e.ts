@@ -67,10 +67,7 @@ describe("asking the browser to keep the app's storage", () => {
     const page = await open();
     await page.goto(NO_APP_PAGE);
     const files = await favouritesBoxFiles([FRANKLIN, SCOTT], "United States");
-    await writeOpfsFiles(
-      page,
-      Object.fromEntries(files.map((file) => [file.path, Buffer.from(file.base64, "base64")])),
-    );
+    await writeOpfsFiles(page, Object.fromEntries(files.map((file) => [file.path, file.bytes])));
     expect(await persistCalls(page)).toBe(0);
 
     await openFrontPage(page);

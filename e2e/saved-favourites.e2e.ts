@@ -26,7 +26,7 @@ const NOT_DELETED = "Could not delete from favorites!";
 /** The "favoriteItems" file holding Franklin then Scott, as the app's own writer makes it. */
 async function favouritesFile(): Promise<Uint8Array> {
   const [file] = await favouritesBoxFiles([FRANKLIN, SCOTT], "United States");
-  return new Uint8Array(Buffer.from(file.base64, "base64"));
+  return file.bytes;
 }
 
 /** Where the file's second frame starts. */

@@ -27,6 +27,14 @@ export interface BuiltApp {
   readonly outDir: string;
   /** How long `vite build` took, in milliseconds. */
   readonly buildMs: number;
+  /** Stops everything the start started: the app's server, any other app's, and the service. */
+  close(): Promise<void>;
+}
+
+/** This checkout's app and, when asked for, a baseline checkout's, against one service. */
+export interface BuiltApps {
+  readonly app: BuiltApp;
+  readonly baseline: BuiltApp | undefined;
   close(): Promise<void>;
 }
 
@@ -42,25 +50,79 @@ function reservePort(): Promise<number> {
   });
 }
 
+/** Builds the checkout at `root` as its vite.config.ts says, into `outDir`; answers the time taken. */
+async function buildCheckout(root: string, outDir: string): Promise<number> {
+  // A test runner sets NODE_ENV to "test", and Vite would then build React's development
+  // code: the build is always a production one, whoever starts it.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = "production";
+  const started = performance.now();
+  try {
+    await build({
+      root,
+      configFile: join(root, "vite.config.ts"),
+      clearScreen: false,
+      logLevel: "warn",
+      build: { outDir, emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
+  return performance.now() - started;
+}
+
+/** Serves the build in `outDir` with Vite's preview server on `port`; answers its address. */
+async function serveBuild(
+  root: string,
+  outDir: string,
+  port: number,
+  closers: (() => Promise<void>)[],
+): Promise<string> {
+  const server = await preview({
+    root,
+    configFile: join(root, "vite.config.ts"),
+    clearScreen: false,
+    logLevel: "warn",
+    build: { outDir },
+    preview: { host: "127.0.0.1", port, strictPort: true, open: false },
+  });
+  closers.push(() => server.close());
+  const address = (server.httpServer as Server).address();
+  if (address === null || typeof address !== "object") {
+    throw new Error("Vite's preview server started without a TCP address");
+  }
+  return `http://127.0.0.1:${address.port}/`;
+}
+
 /**
  * Starts the stand-in service on a free port, builds the app into a temporary directory
  * pointed at it, and serves the build with Vite's preview server on another port that the
  * service allows as an origin. `close` stops both and removes the build.
  */
 export async function startBuiltApp(): Promise<BuiltApp> {
-  const appPort = await reservePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
+  return (await startBuiltApps()).app;
+}
+
+/**
+ * As `startBuiltApp`, and with `baselineRoot` (another checkout with its node_modules) builds
+ * that checkout's app too, against the same service, and serves it on an origin of its own,
+ * so that the two apps' private file systems and service workers stay apart.
+ */
+export async function startBuiltApps(baselineRoot?: string): Promise<BuiltApps> {
+  const roots = baselineRoot === undefined ? [repositoryRoot] : [repositoryRoot, baselineRoot];
+  // Reserved together, so that no two are the same.
+  const ports = await Promise.all(roots.map(() => reservePort()));
   const settings = readSettings({
     ...process.env,
     TESSARY_SERVICE_PORT: "0",
     TESSARY_ENABLE_ADMIN: "0",
-    TESSARY_APP_ORIGIN: appOrigin,
+    TESSARY_APP_ORIGIN: ports.map((port) => `http://127.0.0.1:${port}`).join(","),
   });
   await ensureCatalogue(settings.dbPath);
-  const outDir = await mkdtemp(join(tmpdir(), "tessary-bench-app-"));
-  const closers: (() => Promise<void>)[] = [() => rm(outDir, { recursive: true, force: true })];
+  const closers: (() => Promise<void>)[] = [];
   const closeAll = async () => {
-    for (const close of closers.reverse()) await close();
+    for (const close of closers.splice(0).reverse()) await close();
   };
   try {
     const service: RunningService = await startService(settings);
@@ -77,46 +139,17 @@ export async function startBuiltApp(): Promise<BuiltApp> {
     };
     Object.assign(process.env, variables);
 
-    // A test runner sets NODE_ENV to "test", and Vite would then build React's development
-    // code: the build is always a production one, whoever starts it.
-    const nodeEnv = process.env.NODE_ENV;
-    process.env.NODE_ENV = "production";
-    const started = performance.now();
-    try {
-      await build({
-        root: repositoryRoot,
-        configFile,
-        clearScreen: false,
-        logLevel: "warn",
-        build: { outDir, emptyOutDir: true },
-      });
-    } finally {
-      if (nodeEnv === undefined) delete process.env.NODE_ENV;
-      else process.env.NODE_ENV = nodeEnv;
+    const apps: BuiltApp[] = [];
+    for (const [index, root] of roots.entries()) {
+      const outDir = await mkdtemp(join(tmpdir(), "tessary-bench-app-"));
+      closers.push(() => rm(outDir, { recursive: true, force: true }));
+      const buildMs = await buildCheckout(root, outDir);
+      const appUrl = await serveBuild(root, outDir, ports[index] ?? 0, closers);
+      apps.push({ appUrl, serviceUrl: service.url, settings, outDir, buildMs, close: closeAll });
     }
-    const buildMs = performance.now() - started;
-
-    const server = await preview({
-      root: repositoryRoot,
-      configFile,
-      clearScreen: false,
-      logLevel: "warn",
-      build: { outDir },
-      preview: { host: "127.0.0.1", port: appPort, strictPort: true, open: false },
-    });
-    closers.push(() => server.close());
-    const address = (server.httpServer as Server).address();
-    if (address === null || typeof address !== "object") {
-      throw new Error("Vite's preview server started without a TCP address");
-    }
-    return {
-      appUrl: `http://127.0.0.1:${address.port}/`,
-      serviceUrl: service.url,
-      settings,
-      outDir,
-      buildMs,
-      close: closeAll,
-    };
+    const [app, baseline] = apps;
+    if (app === undefined) throw new Error("no app was built");
+    return { app, baseline, close: closeAll };
   } catch (error) {
     await closeAll();
     throw error;

@@ -1,7 +1,8 @@
 /** What the app benchmark asks of the catalogue service before its runs, as the app would. */
 import { signedClient } from "../../server/src/testing/signed-client";
 import type { BuiltApp } from "./built-app";
-import { favouritesBoxFiles, type SeedFile } from "./favourites-seed";
+import { favouritesBoxFiles } from "./favourites-seed";
+import type { ProfileFile } from "./profile-files";
 import { CANDIDATE_WORDS, FAVOURITES, FIRST_RESULTS, MAX_RESULTS, US_COUNTRY } from "./settings";
 
 /** The name search the runs make, and what each candidate word found. */
@@ -50,7 +51,7 @@ export async function chooseSearch(app: BuiltApp): Promise<ChosenSearch> {
  * The favourites box the favourites runs start with: the first FAVOURITES distinct items of
  * a few name searches, asked of the service as the app would.
  */
-export async function favouritesSeed(app: BuiltApp): Promise<SeedFile[]> {
+export async function favouritesSeed(app: BuiltApp): Promise<ProfileFile[]> {
   const search = nameSearch(app);
   const items = new Map<number, { id: number; pictureId: number; name: string }>();
   for (const word of CANDIDATE_WORDS) {

@@ -1,8 +1,8 @@
 /** The front page's figures: its load until the gallery pictures are shown, also on Slow 4G. */
-import type { Browser, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import type { BuiltApp } from "./built-app";
 import { inFreshProfile, inPage } from "./fresh-profile";
-import { PROBE } from "./page-probe";
+import { type LayoutShift, PROBE } from "./page-probe";
 import type { FrontFigures, Load } from "./run-figures";
 import { QUIET_WINDOW_MS, SLOW_4G, WAIT_MS } from "./settings";
 
@@ -28,6 +28,11 @@ export async function frontPage(page: Page, scripts: readonly string[]): Promise
   const firstPaintMs = await inPage<number>(
     page,
     `performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? NaN`,
+  );
+  const html = await inPage<{ firstByte: number; arrived: number }>(
+    page,
+    `(({ responseStart, responseEnd }) => ({ firstByte: responseStart, arrived: responseEnd }))(
+      performance.getEntriesByType("navigation")[0])`,
   );
   // Long tasks are reported when they end: one that holds the frame showing the pictures
   // is in by the next frame.
@@ -55,15 +60,30 @@ export async function frontPage(page: Page, scripts: readonly string[]): Promise
     page,
     `window.${PROBE}.blockingBetween(${firstPaintMs}, ${interactiveMs})`,
   );
+  // Shifts are reported after their frame: by now every one before the front page is in.
+  const layoutShifts = await inPage<LayoutShift[]>(
+    page,
+    `window.${PROBE}.shiftsUntil(${frontPageMs})`,
+  );
   return {
     firstPaintMs,
+    htmlFirstByteMs: html.firstByte,
+    htmlArrivedMs: html.arrived,
     frontPageMs,
     interactiveMs,
     blockingMs,
     blockingToFrontPageMs,
     scriptsBeforeFrontPage,
     loads,
+    layoutShifts,
+    layoutShiftScore: layoutShifts.reduce((total, shift) => total + shift.value, 0),
   };
+}
+
+/** Adds DevTools' Slow 4G network emulation to the page of the session. */
+export async function slowNetwork(cdp: CDPSession): Promise<void> {
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
 }
 
 /** The front page in a fresh profile with Slow 4G network emulation added. */
@@ -73,8 +93,7 @@ export function slow4gRun(
   errors: string[],
 ): Promise<FrontFigures> {
   return inFreshProfile(browser, app, errors, async (page, cdp) => {
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+    await slowNetwork(cdp);
     return frontPage(page, watchScripts(page, app));
   });
 }

@@ -3,7 +3,8 @@
  * JavaScript text rather than functions handed to Playwright, so that nothing the TypeScript
  * loader adds to compiled functions ends up in the browser.
  *
- * It keeps every long task the browser reports, and watches frame by frame for a set of
+ * It keeps every long task and every layout shift without recent input the browser reports,
+ * and watches frame by frame for a set of
  * thumbnails to be shown: the first `count` cells matching a selector, each holding its real
  * picture (the direct <img> of the thumbnail box, not the blurred placeholder inside its own
  * box) loaded, decoded to a size, and so ready to paint. Times are `performance.now()`, that
@@ -21,6 +22,14 @@ export const PROBE = "__tessaryBench";
 export interface LongTask {
   readonly start: number;
   readonly duration: number;
+}
+
+/** A layout shift without recent input: when, its score, and the elements it moved. */
+export interface LayoutShift {
+  readonly start: number;
+  readonly value: number;
+  /** Each moved element as "tag#id.class", as far as it is still in the document. */
+  readonly sources: readonly string[];
 }
 
 /**
@@ -75,6 +84,27 @@ export const PROBE_SCRIPT = `(() => {
     }).observe({ type: "longtask", buffered: true });
   } catch (error) {
     longTasks.unsupported = String(error);
+  }
+  const layoutShifts = [];
+  const describe = (node) => {
+    if (!(node instanceof Element)) return node === null || node === undefined ? "(removed)" : node.nodeName;
+    const id = node.id === "" ? "" : "#" + node.id;
+    const classes = Array.from(node.classList).slice(0, 2).map((name) => "." + name).join("");
+    return node.localName + id + classes;
+  };
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.hadRecentInput) continue;
+        layoutShifts.push({
+          start: entry.startTime,
+          value: entry.value,
+          sources: (entry.sources ?? []).map((source) => describe(source.node)),
+        });
+      }
+    }).observe({ type: "layout-shift", buffered: true });
+  } catch (error) {
+    layoutShifts.unsupported = String(error);
   }
 
   const pictureShown = (cell) => {
@@ -152,6 +182,7 @@ export const PROBE_SCRIPT = `(() => {
 
   const probe = {
     longTasks,
+    layoutShifts,
     tap: undefined,
     frontPage: undefined,
     search: undefined,
@@ -235,6 +266,10 @@ export const PROBE_SCRIPT = `(() => {
         };
         check();
       });
+    },
+    /** The layout shifts (without recent input) that started before \`to\`. */
+    shiftsUntil(to) {
+      return layoutShifts.filter((shift) => shift.start < to);
     },
     tasksBetween(from, to) {
       return longTasks.filter((task) => task.start + task.duration >= from && task.start <= to);

@@ -2,12 +2,15 @@
 
 export const SECTIONS = [
   "front",
+  "heavy",
+  "installed",
   "search",
   "scroll",
   "item",
   "drawer",
   "favourites",
   "screens",
+  "session",
 ] as const;
 export type Section = (typeof SECTIONS)[number];
 

@@ -32,6 +32,12 @@ export const FAVOURITES = 1000;
 export const FAVOURITE_GESTURES = 20;
 /** A page of the app's origin that runs none of the app's code. */
 export const NO_APP_PAGE = "/assets/no_img.jpg";
+/**
+ * How long a profile whose files were just written is left before the app starts. A browser
+ * that has only just opened a profile's first page starts the next one slower for a few
+ * seconds; the time writing takes would otherwise make a profile with more files look faster.
+ */
+export const SEEDED_PROFILE_SETTLE_MS = 4000;
 
 /**
  * DevTools' "Slow 4G" preset as it hands it to the browser: 150 ms of latency times 3.75,
@@ -62,3 +68,9 @@ export const GOAL_DRAWER_MS = 150;
 export const GOAL_ITEM_CACHED_MS = 300;
 export const GOAL_ITEM_UNCACHED_MS = 500;
 export const GOAL_FAVOURITES_MS = 300;
+/** How much later the front page may come with a heavy response cache than with an empty one. */
+export const GOAL_HEAVY_CACHE_EXTRA_MS = 150;
+/** The first visit on Slow 4G: the first contentful paint after the HTML arrived. */
+export const GOAL_FIRST_PAINT_AFTER_HTML_MS = 1000;
+export const GOAL_INSTALLED_SLOW_4G_MS = 2000;
+export const GOAL_INSTALLED_MS = 1100;

@@ -82,12 +82,22 @@ export function printTable(
   console.log(formatTable(header, rows, options));
 }
 
-/** A goal of a benchmark: its line, the figure as printed, and whether it was met. */
-export type Goal = readonly [label: string, figure: string, pass: boolean];
+/**
+ * A goal of a benchmark: its line, the figure as printed, whether it was met, and when the
+ * benchmark measures a baseline too, the baseline's figure (the goal is judged on the first).
+ */
+export type Goal = readonly [label: string, figure: string, pass: boolean, before?: string];
 
 /** The goals under their title, as a table of label, figure and PASS or MISS. */
 export function printGoals(title: string, goals: readonly Goal[]): void {
   console.log(title);
+  if (goals.some((goal) => goal[3] !== undefined)) {
+    printTable(
+      ["goal", "before", "after", "result"],
+      goals.map(([label, figure, pass, before]) => [label, before ?? "", figure, mark(pass)]),
+    );
+    return;
+  }
   printTable(
     ["goal", "figure", "result"],
     goals.map(([label, figure, pass]) => [label, figure, mark(pass)]),

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { type SeedFile, writeFilesScript } from "../../bench/app/favourites-seed";
+import { writeProfileFiles } from "../../bench/app/profile-files";
 
 // A page of the app's origin that runs none of its code: from there a journey reads and writes
 // the app's box files while no worker of the app holds them.
@@ -10,11 +10,10 @@ export async function writeOpfsFiles(
   page: Page,
   files: Readonly<Record<string, Uint8Array>>,
 ): Promise<void> {
-  const seed: SeedFile[] = Object.entries(files).map(([path, bytes]) => ({
-    path,
-    base64: Buffer.from(bytes).toString("base64"),
-  }));
-  await page.evaluate(writeFilesScript(seed));
+  await writeProfileFiles(
+    page,
+    Object.entries(files).map(([path, bytes]) => ({ path, bytes })),
+  );
 }
 
 /** The names of the files at the root of the origin's private file system, sorted. */
