@@ -94,6 +94,36 @@ describe("writing a box", () => {
     expect(file().length).toBe(frame(textKey("a"), value.int(1)).length);
   });
 
+  it("writes the next change's frame alone after a value it could not write", async () => {
+    const { box, file } = await openMemoryBox();
+    await box.put("a", 1);
+    expect(() => box.put("b", ["x".repeat(500), 5n])).toThrow(BoxWriteError);
+    await box.put("c", 2);
+    expect(file()).toEqual(
+      concat(frame(textKey("a"), value.int(1)), frame(textKey("c"), value.int(2))),
+    );
+  });
+
+  it("writes every change's own bytes, whether the one before it is still being appended or not", async () => {
+    const { box, file } = await openMemoryBox();
+    const long = "é".repeat(300);
+    await box.put("a", long);
+    await box.put("b", "short");
+    // Three changes in flight at once, then one after they are written.
+    await Promise.all([box.put("c", "mid".repeat(20)), box.put("d", long), box.delete("b")]);
+    await box.put("e", 1);
+    expect(file()).toEqual(
+      concat(
+        frame(textKey("a"), value.text(long)),
+        frame(textKey("b"), value.text("short")),
+        frame(textKey("c"), value.text("mid".repeat(20))),
+        frame(textKey("d"), value.text(long)),
+        frame(textKey("b")),
+        frame(textKey("e"), value.int(1)),
+      ),
+    );
+  });
+
   it("empties box and file on clear", async () => {
     const { box, file } = await openMemoryBox();
     await box.putAll([

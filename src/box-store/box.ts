@@ -16,6 +16,12 @@ import type { BoxKey } from "./typed-values";
 import { ValueReader } from "./value-reader";
 import { ValueWriter } from "./value-writer";
 
+/**
+ * A change's writer is kept for the next one up to this size: the buffer of a typical change
+ * is reused, the one of a rare bulk change is left to the collector.
+ */
+const MAX_SPARE_WRITER_BYTES = 1 << 20;
+
 /** A value in memory: decoded, or still the bytes it was replayed from. */
 interface Entry {
   value: unknown;
@@ -35,7 +41,9 @@ export interface FrameRef {
  * the key had before, so that a failed append can be undone. A clear touches every key.
  */
 interface Change {
+  /** The frames' bytes: a view of `writer`'s buffer, which goes back to the box once written. */
   bytes: Uint8Array;
+  writer: ValueWriter;
   frames: { key: BoxKey; offset: number; length: number; deletion: boolean }[];
   previous: Map<BoxKey, Entry>;
   isClear: boolean;
@@ -107,6 +115,8 @@ export class Box<V = unknown> {
   private queue: Promise<unknown> = Promise.resolve();
   private failure: Error | null = null;
   private closed = false;
+  /** A writer whose change has been written, kept so that the next change reuses its buffer. */
+  private spareWriter: ValueWriter | null = null;
 
   constructor(init: BoxInit) {
     this.name = init.name;
@@ -283,11 +293,17 @@ export class Box<V = unknown> {
    * nothing; then applies the change in memory and queues its append.
    */
   private change(values: Map<BoxKey, unknown>, isClear: boolean): Promise<void> {
-    const writer = new ValueWriter(this.adapters);
+    const writer = this.spareWriter ?? new ValueWriter(this.adapters);
+    this.spareWriter = null;
     const frames: Change["frames"] = [];
-    for (const [key, value] of values) {
-      const offset = writeFrame(writer, key, value, this.crc32);
-      frames.push({ key, offset, length: writer.length - offset, deletion: value === DELETED });
+    try {
+      for (const [key, value] of values) {
+        const offset = writeFrame(writer, key, value, this.crc32);
+        frames.push({ key, offset, length: writer.length - offset, deletion: value === DELETED });
+      }
+    } catch (error) {
+      this.releaseWriter(writer);
+      throw error;
     }
 
     const previous = new Map<BoxKey, Entry>();
@@ -312,6 +328,7 @@ export class Box<V = unknown> {
 
     const change: Change = {
       bytes: writer.bytes(),
+      writer,
       frames,
       previous,
       isClear,
@@ -326,6 +343,12 @@ export class Box<V = unknown> {
     const run = this.queue.then(task);
     this.queue = run.catch(() => {});
     return run;
+  }
+
+  /** Takes back a writer whose bytes are no longer needed, unless it grew too large to keep. */
+  private releaseWriter(writer: ValueWriter): void {
+    writer.reset();
+    if (writer.capacity <= MAX_SPARE_WRITER_BYTES) this.spareWriter = writer;
   }
 
   private async write(change: Change): Promise<void> {
@@ -353,10 +376,13 @@ export class Box<V = unknown> {
     } catch (cause) {
       this.pending.shift();
       this.undo(change);
-      throw await this.afterFailedWrite(cause, change);
+      const error = await this.afterFailedWrite(cause, change);
+      this.releaseWriter(change.writer);
+      throw error;
     }
     this.pending.shift();
     this.commit(change);
+    this.releaseWriter(change.writer);
     if (this.shouldCompact()) {
       // The change is safely in the file; a failed compaction only leaves it longer.
       await this.runCompaction().catch((error: unknown) => {

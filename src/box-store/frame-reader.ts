@@ -38,6 +38,8 @@ export function replayFrames(
 ): ReplayResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const end = bytes.length;
+  // One reader for every frame: a reader (and its DataView) per frame cost as much as the keys.
+  const reader = new ValueReader(bytes, 0, 0, adapters);
   let offset = 0;
   while (offset < end) {
     if (end - offset < LENGTH_SIZE) return { validBytes: offset, stopReason: "torn length" };
@@ -49,7 +51,7 @@ export function replayFrames(
       return { validBytes: offset, stopReason: "checksum mismatch" };
     }
     try {
-      const reader = new ValueReader(bytes, offset + LENGTH_SIZE, bodyEnd, adapters);
+      reader.moveTo(offset + LENGTH_SIZE, bodyEnd);
       const key = readKey(reader);
       const valueStart = reader.position;
       if (valueStart < bodyEnd) reader.skipValue();

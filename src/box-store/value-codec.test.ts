@@ -76,6 +76,17 @@ describe("the writer's choice of type", () => {
     expect(encode([1, "a", null])).toEqual([10, 3, 0, 0, 0, 1, ...f64(1), 4, 1, 0, 0, 0, 0x61, 0]);
   });
 
+  it("writes a plain object as a map of its keys, each typed as a text, in their order", () => {
+    expect(encode({ b: 1, a: "x" })).toEqual([
+      11,
+      ...u32(2),
+      ...value.text("b"),
+      ...value.int(1),
+      ...value.text("a"),
+      ...value.text("x"),
+    ]);
+  });
+
   it("keeps the UTC flag of a date", () => {
     expect(encode(new UtcDate(5)).at(-1)).toBe(1);
     expect(encode(new Date(5)).at(-1)).toBe(0);
@@ -126,6 +137,29 @@ describe("reading values back", () => {
     ["a favourite", new FavoriteItem({ c_id: 7, c_name: "Eagle", c_added: new Date(1000) })],
   ])("round-trips %s", (_, input) => {
     expect(decode(encode(input))).toEqual(input);
+  });
+
+  it("reads out of a Node Buffer what it reads out of plain bytes, and bytes as a copy of their own", () => {
+    const input = { rows: [[1, "Día", 2.5, Uint8Array.of(7, 8)]] };
+    const buffer = Buffer.from(encode(input));
+    const reader = new ValueReader(buffer, 0, buffer.length, adapters);
+    const result = reader.readValue() as { rows: [unknown[]] };
+    expect(result).toEqual(input);
+    const bytes = result.rows[0][3] as Uint8Array;
+    expect(bytes.constructor).toBe(Uint8Array);
+    bytes[0] = 99;
+    expect(buffer.at(-2)).toBe(7);
+  });
+
+  it("reads each range it is moved to, up to that range's end", () => {
+    const data = Uint8Array.from([...value.text("abc"), ...value.text("def"), 0]);
+    const reader = new ValueReader(data, 0, 8, adapters);
+    expect(reader.readValue()).toBe("abc");
+    reader.moveTo(8, 15);
+    expect(() => reader.readValue()).toThrow(FormatMessage.notEnoughBytes);
+    reader.moveTo(8, 16);
+    expect(reader.readValue()).toBe("def");
+    expect(reader.remaining).toBe(0);
   });
 
   it("reads a map with a __proto__ key as data, not as the prototype", () => {

@@ -39,16 +39,29 @@ interface OpenContainer {
  * stack: no input can exhaust the call stack.
  */
 export class ValueReader implements RecordReader {
+  private readonly bytes: Uint8Array;
   private readonly view: DataView;
   private recordDepth = 0;
 
   constructor(
-    private readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     public position: number,
-    readonly end: number,
+    private end: number,
     private readonly adapters: AdapterRegistry,
   ) {
+    // A plain view, also of a Node Buffer: a Buffer's `subarray` builds another Buffer, at
+    // several times the cost, and its `slice` would share the bytes instead of copying them.
+    this.bytes =
+      bytes.constructor === Uint8Array
+        ? bytes
+        : new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Points the reader at `[position, end)` of its bytes, so that one reader walks many frames. */
+  moveTo(position: number, end: number): void {
+    this.position = position;
+    this.end = end;
   }
 
   get remaining(): number {

@@ -5,8 +5,8 @@ import { BoolList, DoubleList, IntList, StringList, UtcDate } from "./typed-valu
 
 const textEncoder = new TextEncoder();
 
-/** Texts up to this many UTF-16 units are tried as ASCII first (see `writeUtf8`). */
-const SHORT_TEXT = 128;
+/** Texts up to this many UTF-16 units are encoded here; longer ones by the platform's encoder. */
+const SHORT_TEXT = 40;
 
 /** Containers deeper than this are refused; it also stops a cyclic value. */
 const MAX_WRITE_DEPTH = 512;
@@ -34,9 +34,22 @@ export class ValueWriter implements RecordWriter {
     return this.buffer.subarray(0, this.length);
   }
 
+  /** Empties the writer for the next change, keeping its buffer. */
+  reset(): void {
+    this.length = 0;
+    this.depth = 0;
+  }
+
+  /** The size of the writer's buffer: what a reused writer keeps allocated. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
   private reserve(count: number): void {
-    const needed = this.length + count;
-    if (needed <= this.buffer.length) return;
+    if (this.length + count > this.buffer.length) this.grow(this.length + count);
+  }
+
+  private grow(needed: number): void {
     let capacity = this.buffer.length * 2;
     while (capacity < needed) capacity *= 2;
     const next = new Uint8Array(capacity);
@@ -75,55 +88,51 @@ export class ValueWriter implements RecordWriter {
 
   /** Writes the UTF-8 form of `text` with no length in front, and returns its size. */
   writeUtf8(text: string): number {
+    // A UTF-16 unit takes at most 3 bytes of UTF-8 (a pair of them 4).
     this.reserve(text.length * 3);
-    if (text.length <= SHORT_TEXT) {
-      // Copied by hand while it is ASCII: for a short text that costs less than the
-      // encoder call alone. Anything else starts over with the encoder.
-      const { buffer, length: start } = this;
-      let i = 0;
-      for (; i < text.length; i++) {
-        const code = text.charCodeAt(i);
-        if (code >= 0x80) break;
-        buffer[start + i] = code;
-      }
-      if (i === text.length) {
-        this.length += i;
-        return i;
-      }
-    }
-    const { written } = textEncoder.encodeInto(text, this.buffer.subarray(this.length));
-    this.length += written;
-    return written;
+    const start = this.length;
+    this.length =
+      text.length <= SHORT_TEXT
+        ? encodeShortUtf8(text, this.buffer, start)
+        : start + textEncoder.encodeInto(text, this.buffer.subarray(start)).written;
+    return this.length - start;
   }
 
   /** A u32 byte count, then the UTF-8 bytes. */
   writeText(text: string): void {
+    this.reserve(4 + text.length * 3);
     const countAt = this.length;
-    this.writeUint32(0);
-    this.patchUint32(countAt, this.writeUtf8(text));
+    this.length += 4;
+    this.view.setUint32(countAt, this.writeUtf8(text), true);
   }
 
   /** A type byte, then the value's data, the type chosen as FORMAT.md orders it. */
   writeValue(value: unknown): void {
-    if (value === null) {
-      this.writeByte(ValueType.Null);
-      return;
-    }
     switch (typeof value) {
-      case "number":
-        this.writeByte(Number.isInteger(value) ? ValueType.Int : ValueType.Double);
-        this.writeFloat64(value);
+      case "number": {
+        this.reserve(9);
+        const at = this.length;
+        this.buffer[at] = Number.isInteger(value) ? ValueType.Int : ValueType.Double;
+        this.view.setFloat64(at + 1, value, true);
+        this.length = at + 9;
         return;
-      case "boolean":
-        this.writeByte(ValueType.Bool);
-        this.writeByte(value ? 1 : 0);
-        return;
+      }
       case "string":
         this.writeByte(ValueType.Text);
         this.writeText(value);
         return;
+      case "boolean":
+        this.reserve(2);
+        this.buffer[this.length] = ValueType.Bool;
+        this.buffer[this.length + 1] = value ? 1 : 0;
+        this.length += 2;
+        return;
       case "object":
-        this.writeObject(value);
+        if (value === null) this.writeByte(ValueType.Null);
+        else if (Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype) {
+          // Decoded JSON is made of plain arrays: they go straight to the general list.
+          this.writeGeneralList(value);
+        } else this.writeObject(value);
         return;
     }
     this.writeRecord(value);
@@ -152,12 +161,7 @@ export class ValueWriter implements RecordWriter {
     }
     const prototype = Object.getPrototypeOf(value);
     if (prototype === Object.prototype || prototype === null) {
-      const keys = Object.keys(value);
-      const record = value as Record<string, unknown>;
-      this.writeMap(
-        keys.length,
-        keys.map((key) => [key, record[key]] as const),
-      );
+      this.writeObjectMap(value as Record<string, unknown>);
       return;
     }
     this.writeRecord(value);
@@ -192,9 +196,25 @@ export class ValueWriter implements RecordWriter {
 
   private writeGeneralList(list: readonly unknown[]): void {
     this.enter();
+    const count = list.length;
     this.writeByte(ValueType.List);
-    this.writeUint32(list.length);
-    for (const item of list) this.writeValue(item);
+    this.writeUint32(count);
+    for (let i = 0; i < count; i++) this.writeValue(list[i]);
+    this.depth--;
+  }
+
+  /** A plain object: a map of its own enumerable text keys, in their order. */
+  private writeObjectMap(record: Record<string, unknown>): void {
+    this.enter();
+    const keys = Object.keys(record);
+    this.writeByte(ValueType.Map);
+    this.writeUint32(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const key = keys[i];
+      this.writeByte(ValueType.Text);
+      this.writeText(key);
+      this.writeValue(record[key]);
+    }
     this.depth--;
   }
 
@@ -229,6 +249,44 @@ export class ValueWriter implements RecordWriter {
     }
     throw new BoxWriteError(FormatMessage.unknownWriteType(typeName(value)));
   }
+}
+
+/**
+ * Writes the UTF-8 form of a short `text` at `buffer[at]` and returns where it ends; the
+ * buffer has room for 3 bytes a unit. It gives exactly TextEncoder's bytes, a lone
+ * surrogate included (as U+FFFD), without the cost of a call into the encoder, which for
+ * a text of a few dozen characters takes longer than the encoding itself.
+ */
+function encodeShortUtf8(text: string, buffer: Uint8Array, at: number): number {
+  let p = at;
+  const count = text.length;
+  for (let i = 0; i < count; i++) {
+    let code = text.charCodeAt(i);
+    if (code < 0x80) {
+      buffer[p++] = code;
+    } else if (code < 0x800) {
+      buffer[p++] = 0xc0 | (code >> 6);
+      buffer[p++] = 0x80 | (code & 0x3f);
+    } else {
+      if (code >= 0xd800 && code <= 0xdfff) {
+        const next = code <= 0xdbff && i + 1 < count ? text.charCodeAt(i + 1) : 0;
+        if (next >= 0xdc00 && next <= 0xdfff) {
+          code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+          buffer[p++] = 0xf0 | (code >> 18);
+          buffer[p++] = 0x80 | ((code >> 12) & 0x3f);
+          buffer[p++] = 0x80 | ((code >> 6) & 0x3f);
+          buffer[p++] = 0x80 | (code & 0x3f);
+          i++;
+          continue;
+        }
+        code = 0xfffd;
+      }
+      buffer[p++] = 0xe0 | (code >> 12);
+      buffer[p++] = 0x80 | ((code >> 6) & 0x3f);
+      buffer[p++] = 0x80 | (code & 0x3f);
+    }
+  }
+  return p;
 }
 
 function typeName(value: unknown): string {

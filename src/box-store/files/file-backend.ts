@@ -53,7 +53,10 @@ export interface FileHandle {
    * main thread. Backends without it are read with `read` and indexed by the opener.
    */
   readIndexed?(size: number): Promise<IndexedRead>;
-  /** Writes at `position` and returns how many bytes were written (a short write is possible). */
+  /**
+   * Writes at `position` and returns how many bytes were written (a short write is possible).
+   * The caller may reuse `data` once the returned promise has settled.
+   */
   write(position: number, data: Uint8Array): Promise<number>;
   truncate(length: number): Promise<void>;
   /** Makes the written bytes durable. */
