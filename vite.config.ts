@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, type Plugin } from "vite";
 import packageJson from "./package.json" with { type: "json" };
+import { eagerChunkPlugin } from "./tools/eager-chunk-plugin";
 import { webAppPlugins } from "./tools/pwa-config";
 
 /** The build number: bump it with every release, as the stores demand a higher one each time. */
@@ -54,7 +55,7 @@ function markIonicElementsPure(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), ...webAppPlugins()],
+  plugins: [react(), ...webAppPlugins(), eagerChunkPlugin("/src/app/app-view.tsx")],
   define: {
     __APP_VERSION__: JSON.stringify(packageJson.version),
     __APP_BUILD__: JSON.stringify(BUILD_NUMBER),

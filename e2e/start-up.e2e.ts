@@ -9,6 +9,8 @@ const SHOWN = { timeout: 15_000 };
 
 /** The worker that holds the box files, as the served app names its script. */
 const BOX_WORKER_SCRIPT = "**/*opfs-worker*";
+/** The screens' code, which the entry loads while start-up runs. */
+const SCREENS_SCRIPT = "**/src/app/app-view.tsx*";
 
 async function frontPageShown(page: Page): Promise<void> {
   const main = await shownPage(page, "main-page");
@@ -35,6 +37,15 @@ const FAULTS: StartUpFault[] = [
     },
     headline: "Tessary could not open its storage on this device.",
     reason: /worker/,
+  },
+  {
+    fault: "the screens' code cannot be loaded",
+    async set(_context, page) {
+      await page.route(SCREENS_SCRIPT, (route) => route.abort("failed"));
+      return () => page.unroute(SCREENS_SCRIPT);
+    },
+    headline: "Tessary could not load its screens.",
+    reason: /app-view/,
   },
   {
     // The response cache opens beside the first screen: its failure replaces the app.
@@ -89,6 +100,8 @@ describe("a start-up that fails", () => {
     expect(await notice(page).locator("h1").innerText()).toBe(row.headline);
     expect(await notice(page).locator(".start-up-notice-reason").innerText()).toMatch(row.reason);
     expect(await notice(page).innerText()).not.toMatch(/\bat .*:\d+:\d+/);
+    // Nothing of the page's static shell lies over the notice.
+    expect(await page.locator(".static-shell").count()).toBe(0);
 
     await lift();
     await notice(page).getByRole("button", { name: "Retry" }).click();

@@ -20,6 +20,7 @@ import { systemClock } from "../platform/clock";
 import { capacitorConnectivity } from "../platform/connectivity";
 import { consoleDebugLog } from "../platform/debug-log";
 import { whenIdle } from "../platform/idle";
+import { preloadPicture } from "../platform/picture-preload";
 import { CapacitorPreferences, type Preferences } from "../platform/preferences";
 import { appOwnedStorage } from "../platform/storage-persistence";
 import { servedVersionSource } from "../platform/store-version";
@@ -93,6 +94,7 @@ export function nativePlatform(
     fileExport: nativeFileExporter(Filesystem, Share),
     // A shell keeps its web view storage as the app's own data: there is nothing to ask.
     storagePersistence: appOwnedStorage,
+    preloadPicture,
     storeVersion: servedVersionSource,
     setStatusBarColor(color) {
       setNativeStatusBar(

@@ -71,6 +71,7 @@ function fakePlatform(
     updateLauncher: { canOpen: async () => true, open: async () => {} },
     share: { share: async () => "shared" },
     fileExport: { exportFile: async () => "shared" },
+    preloadPicture: (url) => steps.push(`preload ${url}`),
     storagePersistence: {
       requestPersistence: async () => {
         steps.push("keep storage");

@@ -8,6 +8,7 @@ import { browserFileExporter } from "../platform/file-export";
 import { fetchHttpClient } from "../platform/http";
 import { whenIdle } from "../platform/idle";
 import { fixedPackageInfo } from "../platform/package-info";
+import { preloadPicture } from "../platform/picture-preload";
 import { type Preferences, StoragePreferences } from "../platform/preferences";
 import { browserShareSheet } from "../platform/share";
 import { browserStoragePersistence } from "../platform/storage-persistence";
@@ -67,6 +68,7 @@ export function webPlatform(
     share: browserShareSheet(),
     fileExport: browserFileExporter(),
     storagePersistence: browserStoragePersistence(consoleDebugLog),
+    preloadPicture,
     storeVersion: servedVersionSource,
     setStatusBarColor(color) {
       let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');

@@ -1,4 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { pictureUrl } from "../catalogue/operations";
+import { StampsType } from "../catalogue/stamps-type";
+import { AppType } from "../config/app-type";
+import { FakeClock } from "../platform/testing/fake-clock";
 import { AppModels } from "./app-models";
 import type { StartedApp } from "./started-app";
 import { UpdateAlertDialog } from "./update-alert-dialog";
@@ -49,5 +53,47 @@ describe("AppModels' own small models", () => {
     models.firstScreen.open();
     for (const task of idleTasks) task();
     expect(ran).toEqual(["task"]);
+  });
+});
+
+describe("the first front page's gallery", () => {
+  /** Models over a started app whose requests never end, recording the pictures preloaded. */
+  function startedModels() {
+    const preloaded: string[] = [];
+    const app = {
+      config: {
+        appType: AppType.USStamps,
+        apiBaseUrl: "https://service/en/api/key",
+        catalogPath: "cat/stamps",
+        imageServerUrl: "https://pictures",
+      },
+      pipeline: { fetch: () => new Promise(() => {}) },
+      platform: {
+        log: () => {},
+        idle: () => () => {},
+        clock: new FakeClock(0),
+        connectivity: { linkKinds: () => new Promise(() => {}) },
+        preloadPicture: (url: string) => preloaded.push(url),
+      },
+    };
+    const models = new AppModels(app as unknown as StartedApp);
+    models.startFirstScreen();
+    return { models, preloaded };
+  }
+
+  it("is drawn at start, its nine pictures asked for then, and taken once", () => {
+    const { models, preloaded } = startedModels();
+    const items = models.takeFirstGalleryItems(StampsType.USStamps) ?? [];
+    expect(items).toHaveLength(9);
+    expect(preloaded).toEqual(
+      items.map(([, pictureId]) => pictureUrl("https://pictures", pictureId)),
+    );
+    expect(models.takeFirstGalleryItems(StampsType.USStamps)).toBeUndefined();
+  });
+
+  it("is not handed to a gallery of another stamp category", () => {
+    const { models } = startedModels();
+    expect(models.takeFirstGalleryItems(StampsType.RevenueStamps)).toBeUndefined();
+    expect(models.takeFirstGalleryItems(StampsType.USStamps)).toBeUndefined();
   });
 });

@@ -1,3 +1,8 @@
+import type { FirstScreenRow } from "../catalogue/first-screen-tables";
+import { firstScreenTable } from "../catalogue/first-screen-tables";
+import { pictureUrl } from "../catalogue/operations";
+import type { StampsType } from "../catalogue/stamps-type";
+import { UrlManager } from "../catalogue/url-manager";
 import { FirstScreenGate } from "../lib/first-screen-gate";
 import { CountryFlags } from "./country-flags";
 import { FavoritesProvider } from "./favorites-provider";
@@ -6,6 +11,7 @@ import { NewlyAddedProvider } from "./newly-added-provider";
 import { type SelectionCount, SelectionCountMailbox } from "./selection-count-mailbox";
 import { StampCountProvider } from "./stamp-count-provider";
 import { StampFields } from "./stamp-fields";
+import { drawGalleryItems } from "./stamp-gallery";
 import type { StartedApp } from "./started-app";
 import { ThemeProvider } from "./theme-provider";
 import { UpdateAlertQueue } from "./update-alert-queue";
@@ -24,6 +30,8 @@ export class AppModels {
   private theme: ThemeProvider | undefined;
   private fields: StampFields | undefined;
   private flags: CountryFlags | undefined;
+  /** The first front page's nine, drawn at start, until its gallery takes them. */
+  private firstGallery: { stampType: StampsType; items: readonly FirstScreenRow[] } | undefined;
 
   /** Opened by the main screen once its first view is on show; see `FirstScreenGate`. */
   readonly firstScreen: FirstScreenGate;
@@ -47,6 +55,36 @@ export class AppModels {
     void this.mainScreenProvider;
     void this.stampCountProvider;
     void this.newlyAddedProvider;
+    this.drawFirstGallery();
+  }
+
+  /**
+   * Draws the first front page's nine and asks for their pictures at once, so that they load
+   * during the main list's settling wait rather than after it.
+   */
+  private drawFirstGallery(): void {
+    const { config, platform } = this.app;
+    const stampType = UrlManager.stampType;
+    const items = drawGalleryItems(
+      firstScreenTable(config.appType, stampType),
+      Math.random,
+      () => {},
+    );
+    this.firstGallery = { stampType, items };
+    for (const [, pictureId] of items) {
+      const url = pictureUrl(config.imageServerUrl, pictureId);
+      if (url !== undefined) platform.preloadPicture(url);
+    }
+  }
+
+  /**
+   * The nine drawn at start, for the first gallery of their stamp category; later galleries
+   * (and one of another category) draw their own.
+   */
+  takeFirstGalleryItems(stampType: StampsType): readonly FirstScreenRow[] | undefined {
+    const drawn = this.firstGallery;
+    this.firstGallery = undefined;
+    return drawn?.stampType === stampType ? drawn.items : undefined;
   }
 
   get mainScreenProvider(): MainScreenProvider {

@@ -9,7 +9,7 @@ import { StampsType } from "../catalogue/stamps-type";
 import { AppType } from "../config/app-type";
 import { seededRandom } from "../lib/seeded-random";
 import type { TimerHandle } from "../platform/clock";
-import { StampGallery, type StampGalleryOptions } from "./stamp-gallery";
+import { drawGalleryItems, StampGallery, type StampGalleryOptions } from "./stamp-gallery";
 
 /** Interval timers that run only when the test says so. */
 class FakeTimers {
@@ -122,6 +122,33 @@ describe("the gallery's start", () => {
     expect(() => makeGallery({ random: () => 1 })).toThrow(RangeError);
     expect(() => makeGallery({ random: () => Number.NaN })).toThrow(RangeError);
     expect(() => makeGallery({ random: () => 0.5 })).toThrow(/only 1 different positions/);
+  });
+});
+
+describe("a gallery started with nine drawn ahead", () => {
+  const drawn = drawGalleryItems(stampsFirstScreen, seededRandom(3));
+
+  it("shows them, the table's own rows, and draws nothing of its own", () => {
+    const { gallery } = makeGallery({
+      firstItems: drawn,
+      random: () => {
+        throw new Error("drew at start");
+      },
+    });
+    expect(gallery.items).toEqual(drawn);
+    gallery.items.forEach((row, cell) => {
+      expect(row).toBe(drawn[cell]);
+    });
+  });
+
+  it.each<[string, readonly FirstScreenRow[]]>([
+    ["eight of them", drawn.slice(0, 8)],
+    ["a row twice", [...drawn.slice(0, 8), drawn[0] as FirstScreenRow]],
+    ["rows of another table", drawGalleryItems(revenueStampsFirstScreen, seededRandom(3))],
+    ["copies of the rows", drawn.map((row) => [...row] as unknown as FirstScreenRow)],
+  ])("draws its own instead of %s", (_, firstItems) => {
+    const { gallery } = makeGallery({ firstItems, random: seededRandom(5) });
+    expect(gallery.items).toEqual(makeGallery({ random: seededRandom(5) }).gallery.items);
   });
 });
 

@@ -32,6 +32,60 @@ export interface StampGalleryOptions {
   log?: DebugLog;
   /** Where the tables come from; the built-in first-screen tables unless a test says otherwise. */
   tableFor?: (appType: AppType, stampType: StampsType) => FirstScreenTable;
+  /**
+   * Nine rows drawn ahead with `drawGalleryItems` (so that their pictures could be asked for
+   * early), to start with in place of a draw of its own when they are nine different rows of
+   * the table in use.
+   */
+  firstItems?: readonly FirstScreenRow[];
+}
+
+/**
+ * Nine different rows of the table, each drawn uniformly from the positions not yet picked;
+ * none when the table has fewer than nine rows (logged).
+ */
+export function drawGalleryItems(
+  table: FirstScreenTable,
+  random: RandomSource = Math.random,
+  log: DebugLog = consoleDebugLog,
+): FirstScreenRow[] {
+  if (table.length < GALLERY_SIZE) {
+    log("Not enough items to display.");
+    return [];
+  }
+  const picked = new Set<number>();
+  const items: FirstScreenRow[] = [];
+  for (let draws = 0; items.length < GALLERY_SIZE; draws++) {
+    if (draws === MAX_START_DRAWS) {
+      throw new Error(
+        `The random source gave only ${items.length} different positions in ${draws} draws`,
+      );
+    }
+    const position = drawPosition(random, table.length);
+    if (picked.has(position)) continue;
+    picked.add(position);
+    items.push(table[position] as FirstScreenRow);
+  }
+  return items;
+}
+
+/** Whether the rows are nine different rows of the table. */
+function isDrawOf(rows: readonly FirstScreenRow[], table: FirstScreenTable): boolean {
+  const inTable = new Set(table);
+  return (
+    rows.length === GALLERY_SIZE &&
+    new Set(rows).size === GALLERY_SIZE &&
+    rows.every((row) => inTable.has(row))
+  );
+}
+
+/** A position drawn uniformly from 0 to `count` − 1. */
+function drawPosition(random: RandomSource, count: number): number {
+  const value = random();
+  if (!(value >= 0 && value < 1)) {
+    throw new RangeError(`The random source gave ${value}, outside [0, 1)`);
+  }
+  return Math.floor(value * count);
 }
 
 /**
@@ -58,7 +112,7 @@ export class StampGallery extends Observable {
     this.random = options.random ?? Math.random;
     this.log = options.log ?? consoleDebugLog;
     this.tableFor = options.tableFor ?? firstScreenTable;
-    this._generateNineRandomStamps();
+    this._generateNineRandomStamps(options.firstItems);
     this._startTimer();
   }
 
@@ -95,26 +149,12 @@ export class StampGallery extends Observable {
     return this.tableFor(this.appType, this.stampType());
   }
 
-  private _generateNineRandomStamps(): void {
+  private _generateNineRandomStamps(drawnAhead?: readonly FirstScreenRow[]): void {
     const table = this._getItemsList();
-    if (table.length < GALLERY_SIZE) {
-      this.log("Not enough items to display.");
-      return;
-    }
-    const picked = new Set<number>();
-    const items: FirstScreenRow[] = [];
-    for (let draws = 0; items.length < GALLERY_SIZE; draws++) {
-      if (draws === MAX_START_DRAWS) {
-        throw new Error(
-          `The random source gave only ${items.length} different positions in ${draws} draws`,
-        );
-      }
-      const position = this.draw(table.length);
-      if (picked.has(position)) continue;
-      picked.add(position);
-      items.push(table[position] as FirstScreenRow);
-    }
-    this._items = items;
+    this._items =
+      drawnAhead !== undefined && isDrawOf(drawnAhead, table)
+        ? drawnAhead
+        : drawGalleryItems(table, this.random, this.log);
   }
 
   private _startTimer(): void {
@@ -149,10 +189,6 @@ export class StampGallery extends Observable {
 
   /** A position drawn uniformly from 0 to `count` − 1. */
   private draw(count: number): number {
-    const value = this.random();
-    if (!(value >= 0 && value < 1)) {
-      throw new RangeError(`The random source gave ${value}, outside [0, 1)`);
-    }
-    return Math.floor(value * count);
+    return drawPosition(this.random, count);
   }
 }

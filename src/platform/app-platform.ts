@@ -42,6 +42,11 @@ export interface AppPlatform {
   readonly storagePersistence: StoragePersistence;
   /** Whether the application store has a newer version than the one running. */
   readonly storeVersion: StoreVersionSource;
+  /**
+   * Starts loading a picture into the web view's caches, so that a picture control asking for
+   * the same address soon after finds it there.
+   */
+  preloadPicture(url: string): void;
   /** Colours the system's status bar, as "#RRGGBB". */
   setStatusBarColor(color: string): void;
   /**

@@ -19,7 +19,8 @@ import { useGalleryHold } from "./use-gallery-hold";
  * changed; the swap timer stops when the gallery goes.
  */
 export function StampGallery({ appType }: { appType: AppType }) {
-  const { app } = useAppModels();
+  const models = useAppModels();
+  const { app } = models;
   const [gallery, setGallery] = useState<GalleryModel | undefined>(undefined);
   const stampType = UrlManager.stampType;
 
@@ -31,10 +32,12 @@ export function StampGallery({ appType }: { appType: AppType }) {
       stampType: () => UrlManager.stampType,
       clock: app.platform.clock,
       log: app.platform.log,
+      // The app's first nine were drawn at start, and their pictures asked for then.
+      firstItems: models.takeFirstGalleryItems(UrlManager.stampType),
     });
     setGallery(made);
     return () => made.dispose();
-  }, [appType, stampType, app]);
+  }, [appType, stampType, app, models]);
 
   return gallery === undefined ? (
     <div className="stamp-gallery picture-grid" aria-hidden="true" />
