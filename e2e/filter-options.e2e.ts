@@ -1,6 +1,11 @@
 import type { Locator, Page } from "playwright-core";
 import { describe, expect, test } from "vitest";
+import {
+  numericCellsPace,
+  valueRowsPace,
+} from "../src/components/filter-drawer/options/option-pace";
 import { allDrawn, openFrontPage } from "./support/app-pages";
+import { waitForMenuOpen } from "./support/drawer";
 import { phoneJourneys, SHOTS } from "./support/journeys";
 import { serviceClient } from "./support/service-client";
 
@@ -244,6 +249,10 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
     expect(screen.errors).toEqual([]);
   });
 
+  /** Waits until the page has slid in: the slots stand for the items not drawn yet. */
+  const slidIn = (page: Locator) =>
+    expect.poll(() => page.locator(".option-space").count()).toBe(0);
+
   /** The size of every item of a page of values, and how far its list scrolls. */
   const itemSizes = (page: Locator, item: string) =>
     page.locator(".option-scroller").evaluate((scroller, selector) => {
@@ -265,6 +274,7 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
       const screen = await openDrawer({ dark });
       const page = await openKind(screen, kind, title);
       const scroller = page.locator(".option-scroller");
+      await slidIn(page);
       const opened = await itemSizes(page, item);
       expect(opened.sizes.length).toBeGreaterThan(30);
 
@@ -290,6 +300,49 @@ describe("choosing a value on a kind's page of the filter drawer", () => {
         expect(width / height).toBeCloseTo(ratio, 1);
       }
       await expect.poll(() => page.locator(item).last().isVisible()).toBe(true);
+      expect(screen.errors).toEqual([]);
+    },
+  );
+
+  test.each([
+    { kind: "Years", title: "Years", item: ".numeric-option-cell", pace: numericCellsPace },
+    { kind: "Themes", title: "Themes", item: ".value-option-row", pace: valueRowsPace },
+  ])(
+    "the $kind page slides in with its first screenful at its full length, and fills even if the slide never ends",
+    async ({ kind, title, item, pace }) => {
+      const screen = await openDrawer();
+      await waitForMenuOpen(screen.page, 'ion-menu[menu-id="filter-drawer"]');
+      // The slide stands still; the page still counts as in place a second after the tap.
+      const devTools = await screen.page.context().newCDPSession(screen.page);
+      await devTools.send("Animation.enable");
+      await devTools.send("Animation.setPlaybackRate", { playbackRate: 0 });
+      const page = await openKind(screen, kind, title);
+      await page.locator(".option-space").waitFor({ state: "attached" });
+      const sliding = await itemSizes(page, item);
+      const drawnWhileSliding = await page.locator(`${item}:not(.option-slot)`).count();
+      // The items drawn reach below the list's view: the block after them is out of sight.
+      const reach = await page.locator(".option-scroller").evaluate((scroller, selector) => {
+        const top = scroller.getBoundingClientRect().top;
+        const items = scroller.querySelectorAll(selector);
+        const last = items[items.length - 1];
+        return {
+          lastBottom: last === undefined ? 0 : last.getBoundingClientRect().bottom - top,
+          view: scroller.clientHeight,
+        };
+      }, item);
+
+      await page.locator(".option-space").waitFor({ state: "detached" });
+      await allDrawn(page);
+      const drawn = await itemSizes(page, item);
+      // Only the first screenful: the rest waits until the page is in place.
+      const windowHeight = await screen.page.evaluate(() => innerHeight);
+      expect(drawnWhileSliding).toBe(pace(windowHeight).first);
+      expect(drawnWhileSliding).toBeLessThan(drawn.sizes.length);
+      expect(reach.lastBottom).toBeGreaterThanOrEqual(reach.view);
+      expect(Math.abs(drawn.scrollHeight - sliding.scrollHeight)).toBeLessThanOrEqual(1);
+      expect(sliding.sizes.slice(0, drawnWhileSliding)).toEqual(
+        drawn.sizes.slice(0, drawnWhileSliding),
+      );
       expect(screen.errors).toEqual([]);
     },
   );

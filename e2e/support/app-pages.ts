@@ -41,9 +41,12 @@ export async function startInDarkTheme(target: Pick<BrowserContext, "addInitScri
   await target.addInitScript(() => localStorage.setItem("CapacitorStorage.isDarkTheme", "true"));
 }
 
-/** Waits until a page of values has drawn every row or cell that stood in as an empty slot. */
+/**
+ * Waits until a page of values has drawn every row or cell that stood in as an empty slot, or
+ * in the block that stands for the slots while the page slides in.
+ */
 export async function allDrawn(optionPage: Locator): Promise<void> {
-  await expect.poll(() => optionPage.locator(".option-slot").count()).toBe(0);
+  await expect.poll(() => optionPage.locator(".option-slot, .option-space").count()).toBe(0);
 }
 
 /** Waits until a page transition has ended: one page of the router outlet is on show. */

@@ -28,10 +28,11 @@ export function useFocusReturn(): FocusReturn {
 
 /**
  * Puts the focus on `target` (a heading with `tabIndex={-1}`) when it is drawn while the
- * focus is lost, as it is once the control that brought it up has gone or turned inert.
+ * focus is lost, as it is once the control that brought it up has gone or turned inert. Not
+ * before `ready`: moving the focus lays the page out, which is better left to its first frame.
  */
-export function useFocusWhenLost(target: RefObject<HTMLElement | null>): void {
+export function useFocusWhenLost(target: RefObject<HTMLElement | null>, ready = true): void {
   useEffect(() => {
-    if (target.current !== null && isFocusLost()) focusIfShown(target.current);
-  }, [target]);
+    if (ready && target.current !== null && isFocusLost()) focusIfShown(target.current);
+  }, [target, ready]);
 }

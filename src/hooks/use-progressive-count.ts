@@ -18,9 +18,14 @@ const afterPaint = (run: () => void) => whenIdle(run, 200, 16);
 /**
  * How many of `items` to draw or fill with their content: `pace.first` at once, then
  * `pace.step` more at a time while the browser is idle, so that a long list's first screenful
- * is not held up behind hundreds of entries. A new list starts again from `pace.first`.
+ * is not held up behind hundreds of entries. A new list starts again from `pace.first`. While
+ * `held`, no further step is taken (a list that is still sliding in waits until it is in place).
  */
-export function useProgressiveCount(items: readonly unknown[], { first, step }: FillPace): number {
+export function useProgressiveCount(
+  items: readonly unknown[],
+  { first, step }: FillPace,
+  held = false,
+): number {
   const [state, setState] = useState({ items, filled: Math.min(items.length, first) });
   let current = state;
   if (state.items !== items) {
@@ -29,7 +34,7 @@ export function useProgressiveCount(items: readonly unknown[], { first, step }: 
   }
   const { filled } = current;
   useEffect(() => {
-    if (filled >= items.length) return;
+    if (held || filled >= items.length) return;
     return afterPaint(() =>
       setState((now) =>
         now.items === items
@@ -37,6 +42,6 @@ export function useProgressiveCount(items: readonly unknown[], { first, step }: 
           : now,
       ),
     );
-  }, [items, filled, step]);
+  }, [items, filled, step, held]);
   return filled;
 }

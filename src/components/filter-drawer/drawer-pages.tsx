@@ -6,6 +6,10 @@ import { recordPickedValue } from "./drawer-actions";
 import { drawerCountModel } from "./drawer-count-model";
 import { FilterInDrawerResults } from "./filter-in-drawer-results";
 import { FiltersListInDrawer } from "./filters-list-in-drawer";
+import { KindPageInPlace } from "./kind-page-slide";
+
+/** The longest a kind page waits for the pager to report the end of its slide. */
+const SLID_IN_AT_LATEST_MS = 1000;
 
 /** What one opening of the drawer records for its closing. */
 export interface DrawerSession {
@@ -22,6 +26,8 @@ interface DrawerState {
   kindPageKey: number;
   /** False once the pager has slid away from the kind page after the back arrow. */
   kindPageInPlace: boolean;
+  /** True once the pager has finished sliding the kind page in. */
+  kindPageSlidIn: boolean;
   /** Grows when the kind list is to be drawn again (a reset, a pick, "Show"). */
   rebuilds: number;
 }
@@ -32,6 +38,7 @@ const INITIAL_STATE: DrawerState = {
   pagerPage: 0,
   kindPageKey: 0,
   kindPageInPlace: false,
+  kindPageSlidIn: false,
   rebuilds: 0,
 };
 
@@ -49,6 +56,7 @@ export function DrawerPages({
   openings: number;
 }) {
   const models = useAppModels();
+  const { clock } = models.app.platform;
   const [state, setState] = useState(INITIAL_STATE);
   const kindRowFocus = useFocusReturn();
 
@@ -62,6 +70,7 @@ export function DrawerPages({
         selectedKind: kind,
         kindPageKey: s.kindPageKey + 1,
         kindPageInPlace: true,
+        kindPageSlidIn: false,
         pagerPage: 1,
       }));
     },
@@ -91,19 +100,37 @@ export function DrawerPages({
   }, [session, rebuild]);
 
   const onSlideEnd = (event: TransitionEvent<HTMLDivElement>) => {
-    if (event.target !== event.currentTarget || state.pagerPage !== 0) return;
+    if (event.target !== event.currentTarget) return;
+    if (state.pagerPage === 1) {
+      setState((s) => (s.pagerPage === 1 ? { ...s, kindPageSlidIn: true } : s));
+      return;
+    }
     setState((s) => (s.pagerPage === 0 ? { ...s, kindPageInPlace: false } : s));
   };
 
+  // A slide whose end is never reported (nothing moved) does not hold the page back for long.
+  const awaitingSlideIn = state.pagerPage === 1 && !state.kindPageSlidIn;
+  useEffect(() => {
+    if (!awaitingSlideIn) return;
+    const timer = clock.setTimeout(
+      () => setState((s) => (s.pagerPage === 1 ? { ...s, kindPageSlidIn: true } : s)),
+      SLID_IN_AT_LATEST_MS,
+    );
+    return () => clock.clearTimeout(timer);
+  }, [awaitingSlideIn, clock]);
+
   const showsKindPage =
     state.currentPage === 1 && state.kindPageInPlace && state.selectedKind !== undefined;
+  // The kind list turns inert once the kind page is in place: that restyles the whole list,
+  // which the slide's first frame does better without.
+  const kindListInert = state.pagerPage !== 0 && state.kindPageSlidIn;
   return (
     <div className="drawer-pager">
       <div
         className={`drawer-pager__track drawer-pager__track--page-${state.pagerPage}`}
         onTransitionEnd={onSlideEnd}
       >
-        <section className="drawer-pager__page" inert={state.pagerPage !== 0}>
+        <section className="drawer-pager__page" inert={kindListInert}>
           <FiltersListInDrawer
             onOpenKind={_openDetails}
             onReset={rebuild}
@@ -114,13 +141,15 @@ export function DrawerPages({
         </section>
         <section className="drawer-pager__page" inert={state.pagerPage !== 1}>
           {showsKindPage && state.selectedKind !== undefined ? (
-            <FilterInDrawerResults
-              key={state.kindPageKey}
-              kind={state.selectedKind}
-              onReturnWithData={_onReturnWithData}
-              onReturnBack={_onReturnBack}
-              inView={state.pagerPage === 1}
-            />
+            <KindPageInPlace.Provider value={state.kindPageSlidIn}>
+              <FilterInDrawerResults
+                key={state.kindPageKey}
+                kind={state.selectedKind}
+                onReturnWithData={_onReturnWithData}
+                onReturnBack={_onReturnBack}
+                inView={state.pagerPage === 1}
+              />
+            </KindPageInPlace.Provider>
           ) : (
             ""
           )}

@@ -2,11 +2,12 @@ import { arrowBackSharp } from "ionicons/icons";
 import { useRef } from "react";
 import { useFocusWhenLost } from "../../../hooks/use-focus-return";
 import { IconButton } from "../../button/button";
+import { useKindPageInPlace } from "../kind-page-slide";
 import { dismissKeyboard } from "./dismiss-keyboard";
 
 /**
  * The back arrow and the page title; the arrow closes the keyboard before going back. The
- * title takes the focus when the page comes up in place of the control that opened it.
+ * title takes the focus once the page has come up in place of the control that opened it.
  */
 export function OptionPageHeader({
   title,
@@ -18,7 +19,7 @@ export function OptionPageHeader({
   onBack: () => void;
 }) {
   const heading = useRef<HTMLHeadingElement>(null);
-  useFocusWhenLost(heading);
+  useFocusWhenLost(heading, useKindPageInPlace());
   const back = () => {
     dismissKeyboard();
     onBack();

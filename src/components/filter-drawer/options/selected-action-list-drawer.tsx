@@ -1,12 +1,12 @@
 import { useMemo } from "react";
 import { valueOption } from "../../../catalogue/records";
-import { useProgressiveCount } from "../../../hooks/use-progressive-count";
 import { OptionFilterField } from "./option-filter-field";
-import { VALUE_ROWS_PACE } from "./option-pace";
+import { valueRowsPace } from "./option-pace";
 import { OptionPageFrame, useOptionControls } from "./option-page-frame";
 import type { SelectedActionListDrawerProps } from "./option-page-props";
-import { PendingSlots } from "./pending-slots";
+import { PendingItems } from "./pending-slots";
 import { selectedIdOf } from "./selected-choice";
+import { useOptionFill } from "./use-option-fill";
 import { ValueOptionRow } from "./value-option-row";
 import {
   isValueSelected,
@@ -32,7 +32,7 @@ export function SelectedActionListDrawer({
     () => shownValueOptions(options, kind, typed, sortSelection),
     [options, kind, typed, sortSelection],
   );
-  const drawn = useProgressiveCount(shownOptions, VALUE_ROWS_PACE);
+  const { drawn, inPlace } = useOptionFill(shownOptions, valueRowsPace);
   const selectedId = selectedIdOf(kind);
 
   return (
@@ -62,7 +62,14 @@ export function SelectedActionListDrawer({
           onSelect={onSelect}
         />
       ))}
-      <PendingSlots count={shownOptions.length - drawn} className="list-row value-option-row" />
+      <PendingItems
+        drawn={drawn}
+        total={shownOptions.length}
+        columns={1}
+        inPlace={inPlace}
+        slotClassName="list-row value-option-row"
+        spaceClassName="value-option-space"
+      />
     </OptionPageFrame>
   );
 }

@@ -1,6 +1,5 @@
 import { useMemo } from "react";
 import { numericOption } from "../../../catalogue/records";
-import { useProgressiveCount } from "../../../hooks/use-progressive-count";
 import { NumericOptionCell } from "./numeric-option-cell";
 import {
   getTitle,
@@ -13,11 +12,12 @@ import {
   shownNumberOptions,
 } from "./numeric-options";
 import { OptionFilterField } from "./option-filter-field";
-import { NUMERIC_CELLS_PACE } from "./option-pace";
+import { NUMERIC_COLUMNS, numericCellsPace } from "./option-pace";
 import { OptionPageFrame, useOptionControls } from "./option-page-frame";
 import type { YearsInDrawerProps } from "./option-page-props";
-import { PendingSlots } from "./pending-slots";
+import { PendingItems } from "./pending-slots";
 import { selectedIdOf } from "./selected-choice";
+import { useOptionFill } from "./use-option-fill";
 
 /**
  * The values of a numeric kind in a two-column grid: a numeric filter field, the choice
@@ -30,7 +30,7 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
     () => shownNumberOptions(offered, typed, sortSelection),
     [offered, typed, sortSelection],
   );
-  const drawn = useProgressiveCount(shownOptions, NUMERIC_CELLS_PACE);
+  const { drawn, inPlace } = useOptionFill(shownOptions, numericCellsPace);
   const selectedId = selectedIdOf(kind);
 
   return (
@@ -62,7 +62,14 @@ export function YearsInDrawer({ options, kind, kindName, onSelect, onBack }: Yea
             onSelect={onSelect}
           />
         ))}
-        <PendingSlots count={shownOptions.length - drawn} className="numeric-option-cell" />
+        <PendingItems
+          drawn={drawn}
+          total={shownOptions.length}
+          columns={NUMERIC_COLUMNS}
+          inPlace={inPlace}
+          slotClassName="numeric-option-cell"
+          spaceClassName="numeric-option-space"
+        />
       </div>
     </OptionPageFrame>
   );
