@@ -615,6 +615,24 @@ describe("the filter drawer", () => {
     ).toHaveLength(1);
   });
 
+  test("a drawer closed on a kind page keeps hold of nothing of that opening", async () => {
+    const page = await (await phoneContext()).newPage();
+    const errors = collectPageErrors(page);
+    await openFrontPage(page);
+    const drawer = await openDrawer(page);
+    await openKind(drawer, "Years");
+    await page.mouse.click(20, 400);
+    await drawer.locator(".option-page").waitFor({ state: "detached" });
+    // Ionic's menu remembers the element last focused in it: one of the pages just dropped.
+    const held = await drawer.evaluate((menu) => {
+      const last = (menu as Element & { lastFocus?: Element }).lastFocus;
+      if (last === undefined || last.isConnected) return "nothing removed";
+      return `a removed <${last.tagName.toLowerCase()} class="${last.className}">`;
+    });
+    expect(held).toBe("nothing removed");
+    expect(errors).toEqual([]);
+  });
+
   test("looks right in the dark theme", async () => {
     const context = await phoneContext();
     const page = await context.newPage();

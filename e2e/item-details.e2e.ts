@@ -429,6 +429,27 @@ describe("the item screen", () => {
     expect(await shownRows(item)).toEqual(ITEM_ROWS);
   });
 
+  test("opening items again and again leaves nothing behind in the title bar", async () => {
+    const { page, errors } = await newPage();
+    await heart(await openFromResults(page)).waitFor();
+    // Every node under the bar's end buttons, what Ionic leaves there included, walked natively.
+    const barNodes = () =>
+      page.locator("#item-details-page ion-buttons[slot='end']").evaluate((buttons) => {
+        const walker = document.createTreeWalker(buttons, NodeFilter.SHOW_ALL);
+        let count = 0;
+        while (walker.nextNode() !== null) count += 1;
+        return count;
+      });
+    const afterFirst = await barNodes();
+    for (let opening = 0; opening < 3; opening += 1) {
+      await page.goBack();
+      await tapResultCell(await shownPage(page, "main-page"));
+      await heart(await openedItem(page)).waitFor();
+    }
+    expect(await barNodes()).toBe(afterFirst);
+    expect(errors).toEqual([]);
+  });
+
   test("a tap on a picture opens its large picture; without a connection it shows the alert", async () => {
     const { page } = await newPage();
     const item = await openFromResults(page);

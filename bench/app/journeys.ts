@@ -87,7 +87,7 @@ async function untilSettled(page: Page): Promise<void> {
   await page.waitForTimeout(SETTLE_MS);
 }
 
-async function untilEnabled(page: Page, button: Locator): Promise<void> {
+export async function untilEnabled(page: Page, button: Locator): Promise<void> {
   await button.waitFor();
   while (!(await button.isEnabled())) await page.waitForTimeout(50);
 }

@@ -1,5 +1,5 @@
 /** The app benchmark's figures as text: median rows of the runs, goals, run lines. */
-import { type Goal, ms, printTable, ratio } from "../support/format";
+import { type Goal, mb, ms, printTable, ratio } from "../support/format";
 import { ascending } from "../support/stats";
 import type { Timed } from "./journeys";
 import type { LongTask } from "./page-probe";
@@ -149,7 +149,8 @@ export function runLine(figures: RunFigures): string {
   const parts: string[] = [];
   const longest = (tasks: readonly LongTask[]) =>
     Math.max(0, ...tasks.map((task) => task.duration));
-  const { front, slow4g, heavy, installed, scroll, item, drawer, favourites, openings } = figures;
+  const { front, slow4g, heavy, installed, scroll, item, drawer, favourites, openings, session } =
+    figures;
   if (front !== undefined) {
     parts.push(
       `first paint ${ms(front.firstPaintMs)}, front page ${ms(front.frontPageMs)}, ` +
@@ -204,6 +205,13 @@ export function runLine(figures: RunFigures): string {
     parts.push(
       `first openings ${openings.map((opening) => ms(opening.ms)).join(" / ")}` +
         ` (${openings.flatMap((opening) => opening.fetched).length} files fetched)`,
+    );
+  }
+  const [start, end] = [session?.points[0], session?.points.at(-1)];
+  if (start !== undefined && end !== undefined) {
+    parts.push(
+      `session of ${end.actions} actions: JS heap ${mb(start.heapBytes)} to ${mb(end.heapBytes)}, ` +
+        `DOM nodes ${start.nodes} to ${end.nodes}`,
     );
   }
   if (figures.errors.length > 0) parts.push(`page errors: ${figures.errors.join(" | ")}`);

@@ -9,18 +9,24 @@ import type { HeapSummary } from "./session-snapshot";
 export const GOAL_SESSION_HEAP_GROWTH_BYTES = 10e6;
 export const GOAL_SESSION_NODES_FRACTION = 0.1;
 
+/** Where a span of the session starts: at the start, or at the first hundred actions. */
+type SpanStart = (points: readonly MemoryPoint[]) => MemoryPoint | undefined;
+const atStart: SpanStart = (points) => points[0];
+const atFirstHundred: SpanStart = (points) =>
+  points.find((point) => point.actions >= ACTIONS_PER_READING);
+
 /** The heap's growth from the first reading after a hundred actions to the last reading. */
 export function heapGrowth(points: readonly MemoryPoint[]): number {
-  const first = points.find((point) => point.actions >= ACTIONS_PER_READING);
+  const first = atFirstHundred(points);
   const last = points.at(-1);
   return first === undefined || last === undefined || first === last
     ? Number.NaN
     : last.heapBytes - first.heapBytes;
 }
 
-/** The DOM nodes at the end against those at the start, as a fraction of the start. */
-export function nodesChange(points: readonly MemoryPoint[]): number {
-  const first = points[0];
+/** The DOM nodes at the end against those at `from` (the start), as a fraction of them. */
+export function nodesChange(points: readonly MemoryPoint[], from: SpanStart = atStart): number {
+  const first = from(points);
   const last = points.at(-1);
   return first === undefined || last === undefined || first === last || first.nodes === 0
     ? Number.NaN
@@ -41,7 +47,11 @@ function firstAndLast(times: readonly number[]): string {
 }
 
 function printHeapGrowth(summary: HeapSummary): void {
-  console.log(`  Heap snapshots: ${summary.files.join(", ")}`);
+  console.log(
+    `  Heap snapshots at the first hundred actions and at the end: ${summary.files.join(", ")} ` +
+      "(blink::InspectorNetworkAgent and its NetworkResourcesData are DevTools' record of the " +
+      "page's requests, which the benchmark's browser keeps, not the app's)",
+  );
   const rows = (list: HeapSummary["byRetained"]) =>
     list.map((entry) => [
       entry.name.slice(0, 60),
@@ -49,12 +59,12 @@ function printHeapGrowth(summary: HeapSummary): void {
       signedMb(entry.selfBytes),
       signedMb(entry.retainedBytes),
     ]);
-  console.log("  Grown most in retained size, start to end:");
+  console.log("  Grown most in retained size:");
   printTable(["constructor", "count", "self size", "retained size"], rows(summary.byRetained));
-  console.log("  Grown most in count, start to end:");
+  console.log("  Grown most in count:");
   printTable(["constructor", "count", "self size", "retained size"], rows(summary.byCount));
   console.log(
-    `  Detached DOM nodes: ${summary.detachedBefore} at the start, ${summary.detachedAfter} at the end` +
+    `  Detached DOM nodes: ${summary.detachedBefore} at the first hundred actions, ${summary.detachedAfter} at the end` +
       (summary.detachedByName.length === 0
         ? ""
         : ` (${summary.detachedByName.map(([name, n]) => `${name} ${n}`).join(", ")})`),
@@ -150,6 +160,14 @@ export function sessionReport({ runs, before, allRuns, heading }: Report): Goal[
           `${seconds(median(after.map((session) => session.sessionMs)))} a session`),
   );
   printCurves(medianCurve(after), baseline === undefined ? undefined : medianCurve(baseline));
+  const steadyChange = (sessions: readonly SessionFigures[]) =>
+    percent(median(sessions.map((session) => nodesChange(session.points, atFirstHundred))));
+  console.log(
+    `  DOM nodes from the first hundred actions to the end (for reference, what keeps growing): ` +
+      (baseline === undefined
+        ? steadyChange(after)
+        : `before ${steadyChange(baseline)}, after ${steadyChange(after)}`),
+  );
   printRunLines(baseline === undefined ? "" : " after", after);
   if (baseline !== undefined) printRunLines(" before", baseline);
   console.log("");

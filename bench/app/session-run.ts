@@ -22,7 +22,7 @@ import {
 } from "./session-steps";
 import { FIRST_RESULTS, MAX_RESULTS, SHOTS, WAIT_MS } from "./settings";
 
-export const SESSION_ROUNDS = Number(process.env.TMP_ROUNDS ?? 100);
+export const SESSION_ROUNDS = 100;
 export const ITEMS_PER_ROUND = 3;
 /** The drawer is opened in every `DRAWER_EVERY`th round. */
 export const DRAWER_EVERY = 2;

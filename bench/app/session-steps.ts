@@ -6,6 +6,7 @@
  */
 import type { Page } from "playwright-core";
 import { shownPage } from "../../e2e/support/browser";
+import { untilEnabled } from "./journeys";
 import { PROBE, RESULT_CELLS, type SearchTiming, type TapOutcome } from "./page-probe";
 
 const inPage = <T>(page: Page, expression: string) => page.evaluate<T>(expression);
@@ -26,13 +27,13 @@ async function timedPress(
   return timing.shown - timing.sent;
 }
 
-/** Waits for a page's entrance or exit to end: no page of the router is moving. */
+/** Waits until a page transition has ended: one page of the router outlet is on show. */
 async function untilPagesStill(page: Page): Promise<void> {
   await page.waitForFunction(
     () =>
-      document.querySelector(
-        "ion-router-outlet > .ion-page.ion-page-invisible, ion-router-outlet > .ion-page[style*='transform']",
-      ) === null,
+      document.querySelectorAll(
+        "ion-router-outlet > .ion-page:not(.ion-page-hidden):not(.ion-page-invisible)",
+      ).length === 1,
   );
 }
 
@@ -63,7 +64,10 @@ export async function searchFromFrontPage(
   return timing.shown - timing.sent;
 }
 
-/** On the result grid: opens the item of its `index`th cell, waits for its rows, goes back. */
+/**
+ * On the result grid: opens the item of its `index`th cell, waits for its rows, and leaves it
+ * by its back arrow.
+ */
 export async function openResultItem(
   page: Page,
   index: number,
@@ -86,8 +90,7 @@ export async function openResultItem(
  */
 export async function drawerOnKind(page: Page, kind: string, timeoutMs: number): Promise<number> {
   const openButton = page.locator("#main-page").getByRole("button", { name: "Open filters" });
-  await openButton.waitFor();
-  while (!(await openButton.isEnabled())) await page.waitForTimeout(50);
+  await untilEnabled(page, openButton);
   const ms = await timedPress(page, "drawerOpen", () => openButton.click(), timeoutMs);
   await page.waitForFunction(
     () => document.querySelector("ion-menu.filter-drawer.show-menu:not(.menu-animating)") !== null,

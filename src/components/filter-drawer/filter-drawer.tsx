@@ -84,6 +84,9 @@ export function MyDrawer({ onRefreshResults }: { onRefreshResults: () => void })
   const dispose = (menu: Element) => {
     setIsOpen(false);
     returnFocusToOpener(FILTER_DRAWER_ID, menu);
+    // Ionic's menu keeps the element last focused in it: that would keep this opening's
+    // pages, dropped below, alive until the next opening.
+    (menu as Element & { lastFocus?: Element }).lastFocus = undefined;
     const ended = ending.current;
     nextSession.current = undefined;
     setSession(undefined);

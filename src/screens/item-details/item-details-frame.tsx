@@ -31,7 +31,13 @@ export function ItemDetailsFrame({
         <>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            {heart}
+            {/*
+              Ionic moves the buttons' direct children into its slot and leaves a marker in
+              their place that keeps hold of each, also once React has removed it: the heart,
+              swapped for its space and back on every opening, changes inside this lasting
+              wrapper instead, out of Ionic's reach.
+            */}
+            <span className="favourite-button-place">{heart}</span>
             <IconButton
               toolbar
               className="share-button"
