@@ -484,5 +484,20 @@ describe("display needs", () => {
         expect(scales.size > 1).toBe(pulses);
       },
     );
+
+    test('the "Show" button eases its pulse only while the drawer is open, not behind the page while it is shut', async () => {
+      const page = await journeys.newPage({ reducedMotion: "no-preference" });
+      page.setDefaultTimeout(20_000);
+      await openResults(page);
+      // The shut drawer's pages are drawn ahead, once the app is idle.
+      const button = page.locator("ion-menu.filter-drawer .show-results-button");
+      await button.waitFor({ state: "attached" });
+      const easing = () =>
+        button.evaluate((element) => getComputedStyle(element).transitionDuration);
+      expect(await easing()).toBe("0s");
+
+      await openFilterDrawer(page);
+      expect(await easing()).toBe("1s");
+    });
   });
 });

@@ -56,7 +56,9 @@ export function NetworkImageWidget({ pictureId, alt = "" }: { pictureId: number;
   } else if (shown.failed) {
     content = (
       <div className="network-image-failed" {...standIn}>
-        <span>No Image</span>
+        <div className="network-image-failed-circle">
+          <span>No Image</span>
+        </div>
       </div>
     );
   } else {

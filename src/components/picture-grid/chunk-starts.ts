@@ -5,3 +5,8 @@ export function chunkStarts(total: number, size: number): number[] {
   for (let start = 0; start < total; start += step) starts.push(start);
   return starts;
 }
+
+/** How many of the run of `size` cells from `start` are among the first `filled` of the list. */
+export function filledInChunk(filled: number, start: number, size: number): number {
+  return Math.min(size, Math.max(0, filled - start));
+}
