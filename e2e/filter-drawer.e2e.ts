@@ -363,19 +363,24 @@ describe("the filter drawer", () => {
         await expect.poll(() => scrollDown.count()).toBe(0);
         return;
       }
+      // The button comes once the list has measured that it overflows: on a slow machine,
+      // after the drawer's slide has ended.
       const button = drawer.getByRole("button", { name: "Scroll down" });
+      await button.waitFor();
+      await expect
+        .poll(() =>
+          page.evaluate(() => {
+            const box = document.querySelector(".scroll-down__button")?.getBoundingClientRect();
+            return (
+              box !== undefined &&
+              document
+                .elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+                ?.closest(".scroll-down") !== null
+            );
+          }),
+        )
+        .toBe(true);
       await page.screenshot({ path: `${SHOTS}/drawer-scroll-down-light.png` });
-      expect(
-        await page.evaluate(() => {
-          const box = document.querySelector(".scroll-down__button")?.getBoundingClientRect();
-          return (
-            box &&
-            document
-              .elementFromPoint(box.x + box.width / 2, box.y + box.height / 2)
-              ?.closest(".scroll-down") !== null
-          );
-        }),
-      ).toBe(true);
       await button.click();
       const rows = drawer.locator(".filters-list__rows");
       const atEnd = () =>
