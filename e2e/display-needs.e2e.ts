@@ -73,6 +73,15 @@ async function openDrawerPage(page: Page, kind: "Years" | "Face Values"): Promis
   const options = drawer.locator(".option-page");
   const title = kind === "Years" ? "Years" : "Face values";
   await options.getByRole("heading", { name: title, exact: true }).waitFor({ state: "visible" });
+  // In place once the pager's slide has ended: the kind list behind it turns inert then.
+  await expect
+    .poll(() =>
+      drawer
+        .locator(".drawer-pager__page")
+        .first()
+        .evaluate((list) => (list as HTMLElement).inert),
+    )
+    .toBe(true);
   return options;
 }
 
